@@ -1,0 +1,2 @@
+/** Prints this section's benchmark table. */
+export async function run(): Promise<void> {}

@@ -1,0 +1,16 @@
+// `npm run bench`: speed and memory figures. Each section prints its own table.
+import { run as engine } from './engine.ts';
+import { run as store } from './store.ts';
+import { run as stroke } from './stroke.ts';
+
+const sections: [string, () => Promise<void>][] = [
+  ['Puzzle generation', engine],
+  ['Progress store', store],
+  ['Strokes', stroke],
+];
+const only = process.argv[2];
+for (const [name, run] of sections) {
+  if (only && !name.toLowerCase().includes(only.toLowerCase())) continue;
+  console.log(`\n## ${name}\n`);
+  await run();
+}

@@ -1,0 +1,44 @@
+// Command-line tool: puzzle and save-file inspection. Run as `npm run -s cellomap -- COMMAND …`.
+import { CliError } from './cli_error.ts';
+import { runProgressCommand } from './progress_commands.ts';
+import { runPuzzleCommand } from './puzzle_commands.ts';
+
+const USAGE = `usage: cellomap COMMAND …
+  level A [B]                    campaign levels A to B, one JSON line each
+  random DIFFICULTY-OR-SIZE SEED the random puzzle of a difficulty (Easy … Expert) or size (5-12)
+  count                          JSON clue sets on stdin → 0, 1 or 2 solutions, one per line
+  show LEVEL                     a campaign level drawn with its clues
+  progress show DIR              the stored progress record in DIR as JSON
+  progress set DIR               store the JSON record read from stdin in DIR`;
+
+async function main(argv: string[]): Promise<void> {
+  const [command, ...rest] = argv;
+  switch (command) {
+    case 'level':
+    case 'random':
+    case 'count':
+    case 'show':
+      return runPuzzleCommand(command, rest);
+    case 'progress':
+      return runProgressCommand(rest);
+    case undefined:
+    case '-h':
+    case '--help':
+      if (command === undefined) throw new CliError('no command given (try --help)');
+      console.log(USAGE);
+      return;
+    default:
+      throw new CliError(`unknown command ${JSON.stringify(command)} (try --help)`);
+  }
+}
+
+main(process.argv.slice(2)).then(
+  () => {
+    process.exitCode = process.exitCode ?? 0;
+  },
+  (error: unknown) => {
+    const message = error instanceof Error ? error.message : String(error);
+    process.stderr.write(`cellomap: ${message}\n`);
+    process.exitCode = 2;
+  },
+);
