@@ -1,0 +1,174 @@
+import { UserProgress } from '../../domain/models/user_progress.ts';
+import type { TypeAdapter } from '../store/type_adapter.ts';
+import type { ValueReader } from '../store/value_reader.ts';
+import { ValueTag } from '../store/value_tags.ts';
+import type { ValueWriter } from '../store/value_writer.ts';
+
+/**
+ * Field numbers of the stored record. 12 and 13 do not follow the declaration order (themeMode before
+ * singleModeEnabled): stored files depend on these numbers, so they never change.
+ */
+const Field = {
+  currentLevel: 0,
+  highestLevelCompleted: 1,
+  totalMoves: 2,
+  bestMoves: 3,
+  bestTimeSeconds: 4,
+  savedLevelNumber: 5,
+  savedBoard: 6,
+  savedMoveCount: 7,
+  savedElapsedSeconds: 8,
+  hapticsEnabled: 9,
+  longPressToCrossEnabled: 10,
+  cycleModeEnabled: 11,
+  themeMode: 12,
+  singleModeEnabled: 13,
+} as const;
+
+const FIELD_COUNT = 14;
+
+/**
+ * Codec of `UserProgress` (type id 0): a count byte, then numbered fields, each a field-number byte and
+ * a tagged value. Reading takes missing fields from the defaults and skips unknown numbers, so bodies
+ * from older or newer versions still read.
+ */
+export class UserProgressAdapter implements TypeAdapter<UserProgress> {
+  static readonly typeId = 0;
+  readonly type = UserProgress;
+
+  write(writer: ValueWriter, p: UserProgress): void {
+    writer.writeByte(FIELD_COUNT);
+    writer.writeByte(Field.currentLevel);
+    writer.writeInt(p.currentLevel);
+    writer.writeByte(Field.highestLevelCompleted);
+    writer.writeInt(p.highestLevelCompleted);
+    writer.writeByte(Field.totalMoves);
+    writer.writeInt(p.totalMoves);
+    writer.writeByte(Field.bestMoves);
+    writeIntMap(writer, p.bestMoves);
+    writer.writeByte(Field.bestTimeSeconds);
+    writeIntMap(writer, p.bestTimeSeconds);
+    writer.writeByte(Field.savedLevelNumber);
+    if (p.savedLevelNumber === null) writer.write(null);
+    else writer.writeInt(p.savedLevelNumber);
+    writer.writeByte(Field.savedBoard);
+    writeBoard(writer, p.savedBoard);
+    writer.writeByte(Field.savedMoveCount);
+    writer.writeInt(p.savedMoveCount);
+    writer.writeByte(Field.savedElapsedSeconds);
+    writer.writeInt(p.savedElapsedSeconds);
+    writer.writeByte(Field.hapticsEnabled);
+    writer.write(p.hapticsEnabled);
+    writer.writeByte(Field.longPressToCrossEnabled);
+    writer.write(p.longPressToCrossEnabled);
+    writer.writeByte(Field.cycleModeEnabled);
+    writer.write(p.cycleModeEnabled);
+    writer.writeByte(Field.themeMode);
+    writer.write(p.themeMode);
+    writer.writeByte(Field.singleModeEnabled);
+    writer.write(p.singleModeEnabled);
+  }
+
+  read(reader: ValueReader): UserProgress {
+    const count = reader.readByte();
+    const fields = new Map<number, unknown>();
+    for (let i = 0; i < count; i++) {
+      const number = reader.readByte();
+      fields.set(number, reader.read());
+    }
+    const field = (name: keyof typeof Field) => fields.get(Field[name]) ?? null;
+    return new UserProgress({
+      currentLevel: intOrNull(field('currentLevel'), 'currentLevel'),
+      highestLevelCompleted: intOrNull(field('highestLevelCompleted'), 'highestLevelCompleted'),
+      totalMoves: intOrNull(field('totalMoves'), 'totalMoves'),
+      bestMoves: this._readIntMap(field('bestMoves')),
+      bestTimeSeconds: this._readIntMap(field('bestTimeSeconds')),
+      savedLevelNumber: intOrNull(field('savedLevelNumber'), 'savedLevelNumber'),
+      savedBoard: this._readBoard(field('savedBoard')),
+      savedMoveCount: intOrNull(field('savedMoveCount'), 'savedMoveCount'),
+      savedElapsedSeconds: intOrNull(field('savedElapsedSeconds'), 'savedElapsedSeconds'),
+      hapticsEnabled: boolOrNull(field('hapticsEnabled'), 'hapticsEnabled'),
+      longPressToCrossEnabled: boolOrNull(field('longPressToCrossEnabled'), 'longPressToCrossEnabled'),
+      cycleModeEnabled: boolOrNull(field('cycleModeEnabled'), 'cycleModeEnabled'),
+      themeMode: stringOrNull(field('themeMode'), 'themeMode'),
+      singleModeEnabled: boolOrNull(field('singleModeEnabled'), 'singleModeEnabled'),
+    });
+  }
+
+  /** Rows of integers from a decoded list of lists (integer lists or general lists), else null. */
+  _readBoard(value: unknown): number[][] | null {
+    if (!isList(value)) return null;
+    return Array.from(value, (row, r) => {
+      if (!Array.isArray(row) && !(row instanceof Uint8Array)) {
+        throw new TypeError(`savedBoard row ${r} is not a list of integers: ${describe(row)}`);
+      }
+      return Array.from(row as ArrayLike<unknown>, (cell, c) => {
+        if (!isInt(cell)) throw new TypeError(`savedBoard[${r}][${c}] is not an integer: ${describe(cell)}`);
+        return cell;
+      });
+    });
+  }
+
+  /** A fresh integer map from a decoded map; anything else gives the constant empty map. */
+  _readIntMap(value: unknown): ReadonlyMap<number, number> {
+    if (!(value instanceof Map)) return UserProgress.emptyMap;
+    const map = new Map<number, number>();
+    for (const [k, v] of value) {
+      if (!isInt(k)) throw new TypeError(`Map key is not an integer: ${describe(k)}`);
+      if (!isInt(v)) throw new TypeError(`Map value under ${k} is not an integer: ${describe(v)}`);
+      map.set(k, v);
+    }
+    return map;
+  }
+}
+
+function writeIntMap(writer: ValueWriter, map: ReadonlyMap<number, number>): void {
+  // The map tag and count by hand, so that every key and value is checked as an integer.
+  writer.writeByte(ValueTag.map);
+  writer.writeUint32(map.size);
+  for (const [k, v] of map) {
+    writer.writeInt(k);
+    writer.writeInt(v);
+  }
+}
+
+/** A general list of integer lists: every row is tagged 6, also an empty one. */
+function writeBoard(writer: ValueWriter, board: UserProgress['savedBoard']): void {
+  if (board === null) {
+    writer.write(null);
+    return;
+  }
+  writer.writeByte(ValueTag.list);
+  writer.writeUint32(board.length);
+  for (const row of board) writer.writeIntList(row);
+}
+
+function isList(value: unknown): value is ArrayLike<unknown> {
+  return Array.isArray(value) || ArrayBuffer.isView(value);
+}
+
+/** Integers decode as plain numbers; floats decode as `Float64`, so a plain number is always an integer. */
+function isInt(value: unknown): value is number {
+  return typeof value === 'number' && Number.isInteger(value);
+}
+
+function intOrNull(value: unknown, name: string): number | null {
+  if (value === null || isInt(value)) return value;
+  throw new TypeError(`${name} must be an integer, got ${describe(value)}`);
+}
+
+function boolOrNull(value: unknown, name: string): boolean | null {
+  if (value === null || typeof value === 'boolean') return value;
+  throw new TypeError(`${name} must be a boolean, got ${describe(value)}`);
+}
+
+function stringOrNull(value: unknown, name: string): string | null {
+  if (value === null || typeof value === 'string') return value;
+  throw new TypeError(`${name} must be a text, got ${describe(value)}`);
+}
+
+function describe(value: unknown): string {
+  if (typeof value === 'string') return JSON.stringify(value);
+  if (value === null || typeof value !== 'object') return String(value);
+  return value.constructor?.name ?? 'Object';
+}
