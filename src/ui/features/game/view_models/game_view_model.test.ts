@@ -1,0 +1,882 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { type CellPosition, CellState } from '../../../../domain/models/cell_state.ts';
+import { GameLevel } from '../../../../domain/models/game_level.ts';
+import { UserProgress } from '../../../../domain/models/user_progress.ts';
+import { CellomapRules } from '../../../../domain/use_cases/cellomap_rules.ts';
+import { FakeHaptics } from '../../../../platform/fake_haptics.ts';
+import { type GameLevelSource, type GameProgressStore, GameViewModel } from './game_view_model.ts';
+import type { GameViewModelState } from './game_view_model_state.ts';
+
+const { empty: E, filled: F, cross: X } = CellState;
+
+// ---- Temporary stand-ins until the real generator and repository land ----
+
+function fakeLevel(levelNumber: number, size: number, salt: number): GameLevel {
+  const solution = Array.from({ length: size }, (_, r) =>
+    Array.from({ length: size }, (_, c) => c === (r * 3 + salt) % size || (r + c + salt) % 4 === 0),
+  );
+  return new GameLevel(levelNumber, size, solution, [], []);
+}
+
+const generator: GameLevelSource = {
+  generate: (n) => fakeLevel(n, n < 10 ? 5 : 7, n),
+  generateRandom: (size, seed) => fakeLevel(-1, size, Number(BigInt.asUintN(16, seed))),
+};
+
+class FakeRepository implements GameProgressStore {
+  currentProgress: UserProgress | null = null;
+  private readonly _listeners = new Set<() => void>();
+  constructor(public stored: UserProgress) {}
+  subscribe(listener: () => void): () => void {
+    this._listeners.add(listener);
+    return () => this._listeners.delete(listener);
+  }
+  async getProgress() {
+    if (this.currentProgress === null) this.currentProgress = await Promise.resolve(this.stored);
+    return this.currentProgress;
+  }
+  async saveProgress(p: UserProgress) {
+    this.currentProgress = p;
+    for (const l of this._listeners) l();
+    await Promise.resolve();
+    this.stored = p;
+  }
+  async saveInProgress(levelNumber: number, board: number[][], moveCount: number, elapsedSeconds: number) {
+    const p = await this.getProgress();
+    await this.saveProgress(
+      p.copyWith({
+        savedLevelNumber: levelNumber,
+        savedBoard: board,
+        savedMoveCount: moveCount,
+        savedElapsedSeconds: elapsedSeconds,
+      }),
+    );
+  }
+  async clearInProgress() {
+    const p = await this.getProgress();
+    if (p.savedLevelNumber !== null) await this.saveProgress(p.withoutSavedGame());
+  }
+  async completeLevel(levelNumber: number, moves: number) {
+    let p = await this.getProgress();
+    if (levelNumber === p.highestLevelCompleted + 1) p = p.incrementLevel();
+    await this.saveProgress(p.addMoves(moves));
+  }
+  async recordLevelResult(levelNumber: number, moves: number, seconds: number) {
+    await this.saveProgress((await this.getProgress()).recordLevelResult(levelNumber, moves, seconds));
+  }
+  async addRandomLevelMoves(moves: number) {
+    await this.saveProgress((await this.getProgress()).addMoves(moves));
+  }
+  async toggleHaptics() {
+    const p = await this.getProgress();
+    await this.saveProgress(p.copyWith({ hapticsEnabled: !p.hapticsEnabled }));
+  }
+}
+
+async function makeWorld(stored: UserProgress) {
+  const repository = new FakeRepository(stored);
+  return { repository, reopen: async () => repository.stored };
+}
+
+// ---- Helpers ----
+
+/** Lets pending promise chains (and the store writes behind them) run to the end. */
+const flush = () => new Promise<void>((resolve) => setImmediate(resolve));
+
+function cells(level: GameLevel, pick: (isSolution: boolean) => boolean): CellPosition[] {
+  const out: CellPosition[] = [];
+  for (let row = 0; row < level.size; row++) {
+    for (let column = 0; column < level.size; column++) {
+      if (pick(level.solution[row][column])) out.push({ row, column });
+    }
+  }
+  return out;
+}
+const solutionCells = (level: GameLevel) => cells(level, (s) => s);
+const otherCells = (level: GameLevel) => cells(level, (s) => !s);
+
+function rows(state: GameViewModelState): number[][] {
+  return state.board.map((row) => [...row]);
+}
+
+async function setup(options: { stored?: UserProgress; generator?: GameLevelSource } = {}) {
+  const world = await makeWorld(options.stored ?? UserProgress.defaults);
+  const haptics = new FakeHaptics();
+  const vm = new GameViewModel(options.generator ?? generator, world.repository, haptics);
+  const states: GameViewModelState[] = [];
+  vm.subscribe(() => states.push(vm.state));
+  return { ...world, vm, haptics, states };
+}
+
+/** A campaign game of level 4 after its load, with the load's pulses and states forgotten. */
+async function playing(options: { stored?: UserProgress } = {}) {
+  const world = await setup(options);
+  await world.vm.loadLevel(4);
+  world.states.length = 0;
+  return { ...world, level: world.vm.state.level! };
+}
+
+beforeEach(() => {
+  // setImmediate stays real so that `flush` can wait for the store.
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+describe('loading a campaign level', () => {
+  it('publishes the loading state, then an empty board, and starts the clock', async () => {
+    const { vm, states } = await setup();
+    await vm.loadLevel(4);
+    expect(states).toHaveLength(2);
+    expect({ ...states[0] }).toEqual({ ...states[0].copyWith(), isLoading: true });
+    expect(states[0].level).toBeNull();
+    const s = vm.state;
+    expect(s.level?.levelNumber).toBe(4);
+    expect(rows(s)).toEqual(Array.from({ length: s.level!.size }, () => new Array(s.level!.size).fill(E)));
+    expect([s.isLoading, s.isComplete, s.moveCount, s.elapsedSeconds, s.canUndo, s.hintCell]).toEqual([
+      false,
+      false,
+      0,
+      0,
+      false,
+      null,
+    ]);
+    expect([s.isRandom, s.difficulty, s.seed]).toEqual([false, null, null]);
+    vi.advanceTimersByTime(3000);
+    expect(vm.state.elapsedSeconds).toBe(3);
+  });
+
+  it('restores a saved game of the level: marks, moves and clock, without undo', async () => {
+    const size = generator.generate(4).size;
+    const board = Array.from({ length: size }, (_, r) => Array.from({ length: size }, (_, c) => (r + c) % 3));
+    board[0][0] = F; // never the whole solution: every row of a puzzle has a fill
+    const stored = UserProgress.defaults.copyWith({
+      savedLevelNumber: 4,
+      savedBoard: board,
+      savedMoveCount: 7,
+      savedElapsedSeconds: 42,
+    });
+    const { vm } = await setup({ stored });
+    await vm.loadLevel(4);
+    expect(rows(vm.state)).toEqual(board);
+    expect([vm.state.moveCount, vm.state.elapsedSeconds, vm.state.canUndo]).toEqual([7, 42, false]);
+    vm.undo();
+    expect(rows(vm.state)).toEqual(board);
+    vi.advanceTimersByTime(1000);
+    expect(vm.state.elapsedSeconds).toBe(43);
+  });
+
+  it('starts empty beside a save of another level, keeps it, and replaces it with the first stroke', async () => {
+    const size = generator.generate(3).size;
+    const other = Array.from({ length: size }, () => new Array(size).fill(X));
+    const stored = UserProgress.defaults.copyWith({
+      savedLevelNumber: 3,
+      savedBoard: other,
+      savedMoveCount: 9,
+      savedElapsedSeconds: 30,
+    });
+    const { vm, repository } = await setup({ stored });
+    await vm.loadLevel(4);
+    expect(vm.state.board.flat().every((c) => c === E)).toBe(true);
+    expect(vm.state.moveCount).toBe(0);
+    expect(repository.currentProgress?.savedLevelNumber).toBe(3);
+    vm.applyStroke([{ row: 0, column: 0 }], X);
+    await flush();
+    expect(repository.currentProgress?.savedLevelNumber).toBe(4);
+    expect(repository.currentProgress?.savedBoard?.[0][0]).toBe(X);
+  });
+
+  it.each([-1, 1])('ignores a saved board with %i rows too many', async (extra) => {
+    const size = generator.generate(4).size;
+    const board = Array.from({ length: size + extra }, () => new Array(size).fill(F));
+    const stored = UserProgress.defaults.copyWith({
+      savedLevelNumber: 4,
+      savedBoard: board,
+      savedMoveCount: 5,
+    });
+    const { vm } = await setup({ stored });
+    await vm.loadLevel(4);
+    expect(vm.state.board.flat().every((c) => c === E)).toBe(true);
+    expect([vm.state.moveCount, vm.state.isLoading]).toEqual([0, false]);
+  });
+
+  // A row longer than the grid is treated like a short one: the record does not describe this board.
+  it.each<[string, (board: number[][]) => void]>([
+    ['a value of 3', (b) => (b[1][2] = 3)],
+    ['a negative value', (b) => (b[0][0] = -1)],
+    ['a fractional value', (b) => (b[2][1] = 0.5)],
+    ['a short row', (b) => b[3].pop()],
+    ['a long row', (b) => b[0].push(E)],
+  ])('fails the load on a saved board with %s, reading nothing past a row', async (_name, damage) => {
+    const size = generator.generate(4).size;
+    const board = Array.from({ length: size }, () => new Array<number>(size).fill(E));
+    damage(board);
+    const outOfBounds: string[] = [];
+    const watched = board.map(
+      (row, r) =>
+        new Proxy(row, {
+          get(target, key, receiver) {
+            if (typeof key === 'string' && /^\d+$/.test(key) && Number(key) >= target.length) {
+              outOfBounds.push(`${r}:${key}`);
+            }
+            return Reflect.get(target, key, receiver);
+          },
+        }),
+    );
+    const { vm, repository } = await setup();
+    repository.currentProgress = UserProgress.defaults.copyWith({ savedLevelNumber: 4, savedBoard: watched });
+    await vm.loadLevel(4);
+    expect(vm.state.level).toBeNull();
+    expect(vm.state.isLoading).toBe(false);
+    expect(outOfBounds).toEqual([]);
+  });
+
+  it('restores a complete board as complete, without a clock', async () => {
+    const level = generator.generate(4);
+    const board = level.solution.map((row) => row.map((s) => (s ? F : X)));
+    const stored = UserProgress.defaults.copyWith({
+      savedLevelNumber: 4,
+      savedBoard: board,
+      savedMoveCount: 12,
+      savedElapsedSeconds: 99,
+    });
+    const { vm } = await setup({ stored });
+    await vm.loadLevel(4);
+    expect(vm.state.isComplete).toBe(true);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it('empties the undo stack', async () => {
+    const { vm } = await playing();
+    vm.applyStroke([{ row: 0, column: 0 }], X);
+    await flush();
+    await vm.loadLevel(4);
+    expect(vm.state.canUndo).toBe(false);
+    vm.undo();
+    expect(vm.state.board[0][0]).toBe(X); // the restored save, untouched by the refused undo
+  });
+});
+
+describe('failed loads', () => {
+  const broken: GameLevelSource = {
+    generate: () => {
+      throw new Error('no level');
+    },
+    generateRandom: () => {
+      throw new Error('no puzzle');
+    },
+  };
+
+  it.each<[string, (vm: GameViewModel) => Promise<void>]>([
+    ['campaign', (vm) => vm.loadLevel(2)],
+    ['random', (vm) => vm.loadRandomLevel('Hard', { seed: 5n })],
+  ])('%s: end with no level and not loading, and drop the previous board', async (_name, load) => {
+    const world = await setup();
+    await world.vm.loadLevel(4);
+    world.vm.applyStroke([{ row: 0, column: 0 }], F);
+    const failing = new GameViewModel(broken, world.repository, world.haptics);
+    await expect(load(failing)).resolves.toBeUndefined();
+    expect(failing.state.level).toBeNull();
+    expect(failing.state.isLoading).toBe(false);
+    expect(failing.state.board).toEqual([]);
+  });
+
+  it('catches a failing progress read', async () => {
+    const { vm, repository } = await setup();
+    vi.spyOn(repository, 'getProgress').mockRejectedValue(new Error('store closed'));
+    await vm.loadLevel(1);
+    expect([vm.state.level, vm.state.isLoading]).toEqual([null, false]);
+  });
+
+  it('leaves the previous game clock running', async () => {
+    const world = await setup();
+    await world.vm.loadLevel(4);
+    vi.spyOn(world.repository, 'getProgress').mockRejectedValue(new Error('store closed'));
+    await world.vm.loadLevel(5);
+    vi.advanceTimersByTime(2000);
+    expect(world.vm.state.level).toBeNull();
+    expect(world.vm.state.elapsedSeconds).toBe(2);
+  });
+});
+
+describe('random puzzles', () => {
+  it.each([
+    ['Easy', 5],
+    ['Medium', 7],
+    ['Hard', 8],
+    ['Master', 10],
+    ['Expert', 12],
+    ['master', 5],
+    ['Impossible', 5],
+    ['', 5],
+  ])('%s gives a grid of side %i', async (difficulty, size) => {
+    const { vm, states } = await setup();
+    await vm.loadRandomLevel(difficulty, { seed: 77n });
+    expect(states[0].isLoading).toBe(true);
+    expect([states[0].isRandom, states[0].difficulty, states[0].seed, states[0].level]).toEqual([
+      true,
+      difficulty,
+      77n,
+      null,
+    ]);
+    const s = vm.state;
+    expect([s.level?.size, s.level?.levelNumber, s.isLoading, s.isComplete]).toEqual([
+      size,
+      -1,
+      false,
+      false,
+    ]);
+    expect([s.isRandom, s.difficulty, s.seed]).toEqual([true, difficulty, 77n]);
+    expect(s.board.flat()).toEqual(new Array(size * size).fill(E));
+  });
+
+  it('gives the same puzzle for the same seed, keeping seeds beyond 2^53 exactly', async () => {
+    const seed = -(2n ** 63n) + 12345n;
+    const { vm } = await setup();
+    await vm.loadRandomLevel('Hard', { seed: 123456n });
+    const first = vm.state.level!;
+    await vm.loadRandomLevel('Hard', { seed: 123456n });
+    expect(vm.state.level!.solution).toEqual(first.solution);
+    await vm.loadRandomLevel('Hard', { seed });
+    expect(vm.state.seed).toBe(seed);
+  });
+
+  it('draws the wall-clock milliseconds when no seed is given', async () => {
+    vi.setSystemTime(1_700_000_123_456);
+    const { vm } = await setup();
+    await vm.loadRandomLevel('Easy');
+    expect(vm.state.seed).toBe(1_700_000_123_456n);
+  });
+
+  it('runs the clock and never saves', async () => {
+    const { vm, repository } = await setup();
+    await vm.loadRandomLevel('Easy', { seed: 3n });
+    const level = vm.state.level!;
+    vm.applyStroke(solutionCells(level).slice(0, 1), F);
+    vm.applyStroke([{ row: 0, column: 0 }], X);
+    vm.undo();
+    vi.advanceTimersByTime(2000);
+    await flush();
+    expect(vm.state.elapsedSeconds).toBe(2);
+    expect(repository.currentProgress?.savedLevelNumber ?? null).toBeNull();
+  });
+});
+
+describe('resetLevel', () => {
+  it('regenerates the same random puzzle on an empty board at 0 moves and 0 seconds', async () => {
+    const { vm } = await setup();
+    await vm.loadRandomLevel('Hard', { seed: 123456n });
+    const level = vm.state.level!;
+    vm.applyStroke(solutionCells(level).slice(0, 3), F);
+    vi.advanceTimersByTime(5000);
+    await vm.resetLevel();
+    const s = vm.state;
+    expect(s.level!.solution).toEqual(level.solution);
+    expect([s.moveCount, s.elapsedSeconds, s.canUndo, s.difficulty, s.seed]).toEqual([
+      0,
+      0,
+      false,
+      'Hard',
+      123456n,
+    ]);
+    expect(s.board.flat().every((c) => c === E)).toBe(true);
+  });
+
+  it('clears the saved campaign game and restarts the level empty', async () => {
+    const { vm, repository } = await playing();
+    vm.applyStroke([{ row: 1, column: 1 }], F);
+    vi.advanceTimersByTime(4000);
+    vm.applyStroke([{ row: 2, column: 2 }], F);
+    await flush();
+    expect(repository.currentProgress?.savedLevelNumber).toBe(4);
+    await vm.resetLevel();
+    expect(repository.currentProgress?.savedLevelNumber).toBeNull();
+    expect([vm.state.level?.levelNumber, vm.state.moveCount, vm.state.elapsedSeconds]).toEqual([4, 0, 0]);
+    expect(vm.state.board.flat().every((c) => c === E)).toBe(true);
+  });
+
+  it('does nothing without a level', async () => {
+    const { vm, states } = await setup();
+    await vm.resetLevel();
+    expect(states).toEqual([]);
+  });
+});
+
+describe('the clock', () => {
+  it('ticks once a second without saving', async () => {
+    const { vm, repository } = await playing();
+    vm.applyStroke([{ row: 0, column: 0 }], X);
+    await flush();
+    vi.advanceTimersByTime(3000);
+    await flush();
+    expect(vm.state.elapsedSeconds).toBe(3);
+    expect(repository.currentProgress?.savedElapsedSeconds).toBe(0);
+  });
+
+  it('stops on the completing stroke', async () => {
+    const { vm, level } = await playing();
+    vi.advanceTimersByTime(2000);
+    vm.applyStroke(solutionCells(level), F);
+    expect(vm.state.isComplete).toBe(true);
+    expect(vi.getTimerCount()).toBe(0);
+    vi.advanceTimersByTime(5000);
+    expect(vm.state.elapsedSeconds).toBe(2);
+  });
+
+  it('is replaced by the next load, and stops on the first tick that finds the game complete', async () => {
+    const level = generator.generate(4);
+    const solved = level.solution.map((row) => row.map((s) => (s ? F : E)));
+    const { vm, repository } = await setup();
+    await vm.loadLevel(5);
+    await repository.saveInProgress(4, solved, 10, 20);
+    await vm.loadLevel(4); // complete: starts no clock of its own, the old one still runs
+    expect(vm.state.isComplete).toBe(true);
+    expect(vi.getTimerCount()).toBe(1);
+    vi.advanceTimersByTime(1000);
+    expect(vi.getTimerCount()).toBe(0);
+    expect(vm.state.elapsedSeconds).toBe(20);
+  });
+});
+
+describe('applyStroke', () => {
+  it.each<[string, (w: Awaited<ReturnType<typeof playing>>) => Promise<void> | void]>([
+    ['an empty cell list', ({ vm }) => vm.applyStroke([], F)],
+    [
+      'cells all outside the grid',
+      ({ vm, level }) =>
+        vm.applyStroke(
+          [
+            { row: -1, column: 0 },
+            { row: 0, column: -1 },
+            { row: level.size, column: 0 },
+            { row: 0, column: level.size },
+            { row: 0.5, column: 0 },
+          ],
+          F,
+        ),
+    ],
+    ['cells already in the target state', ({ vm }) => vm.applyStroke([{ row: 0, column: 0 }], E)],
+  ])('changes nothing with %s', async (_name, act) => {
+    const world = await playing();
+    const before = world.vm.state;
+    await act(world);
+    await flush();
+    expect(world.vm.state).toBe(before);
+    expect(world.states).toEqual([]);
+    expect(world.haptics.pulses).toEqual([]);
+    expect(world.repository.currentProgress?.savedLevelNumber).toBeNull();
+  });
+
+  it('is refused while loading or before any load', async () => {
+    const { vm, repository, states } = await setup();
+    vm.applyStroke([{ row: 0, column: 0 }], F);
+    expect(states).toEqual([]);
+    let release = () => {};
+    vi.spyOn(repository, 'getProgress').mockReturnValue(
+      new Promise((resolve) => {
+        release = () => resolve(UserProgress.defaults);
+      }),
+    );
+    const load = vm.loadLevel(4);
+    vm.applyStroke([{ row: 0, column: 0 }], F);
+    expect(states).toHaveLength(1);
+    release();
+    await load;
+    expect(vm.state.board[0][0]).toBe(E);
+  });
+
+  it('counts only cells newly turned to filled, each once', async () => {
+    const { vm } = await playing();
+    vm.applyStroke(
+      [
+        { row: 0, column: 1 },
+        { row: 0, column: 3 },
+      ],
+      F,
+    );
+    const five = [0, 1, 2, 3, 4].map((column) => ({ row: 0, column }));
+    vm.applyStroke([...five, { row: 0, column: 2 }], F);
+    expect(vm.state.moveCount).toBe(2 + 3);
+    expect(rows(vm.state)[0]).toEqual([F, F, F, F, F]);
+    vm.applyStroke(five, X);
+    vm.applyStroke(five.slice(0, 2), E);
+    expect(vm.state.moveCount).toBe(5);
+    expect(rows(vm.state)[0]).toEqual([E, E, X, X, X]);
+    expect(vm.state.canUndo).toBe(true);
+  });
+
+  it('never changes the board of a published state', async () => {
+    const { vm } = await playing();
+    const before = vm.state;
+    const snapshot = rows(before);
+    vm.applyStroke([{ row: 1, column: 1 }], F);
+    vm.undo();
+    vm.applyStroke([{ row: 1, column: 2 }], X);
+    expect(rows(before)).toEqual(snapshot);
+  });
+
+  it('completes the board: heavy pulse, no save, and every later action refused', async () => {
+    const { vm, level, repository, haptics } = await playing();
+    const [first, ...rest] = solutionCells(level);
+    vm.applyStroke([first], F);
+    vm.applyStroke(otherCells(level).slice(0, 1), X);
+    await flush();
+    const saved = repository.currentProgress;
+    vm.applyStroke(rest, F);
+    await flush();
+    expect(vm.state.isComplete).toBe(true);
+    expect(haptics.pulses).toEqual(['lightImpact', 'lightImpact', 'heavyImpact']);
+    // The save of the stroke before stays until completeLevel clears it.
+    expect(repository.currentProgress).toBe(saved);
+    expect(saved?.savedMoveCount).toBe(1);
+
+    const complete = vm.state;
+    vm.applyStroke(otherCells(level), F);
+    vm.undo();
+    vm.requestHint();
+    expect(vm.state).toBe(complete);
+    expect(haptics.pulses).toHaveLength(3);
+  });
+});
+
+describe('undo', () => {
+  it('restores the board and move count of the last changing stroke, not the clock', async () => {
+    const { vm } = await playing();
+    vm.applyStroke(
+      [
+        { row: 2, column: 0 },
+        { row: 2, column: 4 },
+      ],
+      F,
+    );
+    const before = rows(vm.state);
+    vi.advanceTimersByTime(1000);
+    vm.applyStroke(
+      [0, 1, 2, 3, 4].map((column) => ({ row: 2, column })),
+      F,
+    );
+    expect(vm.state.moveCount).toBe(5);
+    vi.advanceTimersByTime(2000);
+    vm.undo();
+    expect(rows(vm.state)).toEqual(before);
+    expect([vm.state.moveCount, vm.state.elapsedSeconds, vm.state.canUndo]).toEqual([2, 3, true]);
+    vm.undo();
+    expect(vm.state.board.flat().every((c) => c === E)).toBe(true);
+    expect([vm.state.moveCount, vm.state.canUndo]).toEqual([0, false]);
+  });
+
+  it('keeps the last 50 strokes', async () => {
+    const { vm, haptics } = await playing();
+    for (let i = 0; i < 51; i++) vm.applyStroke([{ row: 0, column: 0 }], i % 2 === 0 ? X : E);
+    for (let i = 0; i < 50; i++) {
+      expect(vm.state.canUndo).toBe(true);
+      vm.undo();
+    }
+    expect(vm.state.canUndo).toBe(false);
+    expect(vm.state.board[0][0]).toBe(X); // the board after the first stroke, whose snapshot fell off
+    const pulses = haptics.pulses.length;
+    const state = vm.state;
+    vm.undo();
+    expect(vm.state).toBe(state);
+    expect(haptics.pulses).toHaveLength(pulses);
+  });
+});
+
+describe('requestHint', () => {
+  it('highlights row × size + column: row 2, column 3 of a 7 × 7 puzzle is 17', async () => {
+    const { vm, haptics } = await setup();
+    await vm.loadRandomLevel('Medium', { seed: 42n });
+    const level = vm.state.level!;
+    if (level.solution[2][3]) {
+      // No wrong fill, and every solution cell before (2, 3) filled: it is the first missing one.
+      vm.applyStroke(
+        solutionCells(level).filter(({ row, column }) => row * 7 + column < 17),
+        F,
+      );
+    } else {
+      vm.applyStroke([{ row: 2, column: 3 }], F);
+    }
+    vm.requestHint();
+    expect(vm.state.hintCell).toBe(17);
+    expect(haptics.pulses.at(-1)).toBe('selectionClick');
+  });
+
+  it('points at the first wrong fill even when a missing cell comes earlier', async () => {
+    const { vm, level } = await playing();
+    const wrong = otherCells(level).at(-1)!;
+    vm.applyStroke([wrong], F);
+    vm.requestHint();
+    expect(vm.state.hintCell).toBe(wrong.row * level.size + wrong.column);
+  });
+
+  it('lasts 1400 ms, restarted by a second request', async () => {
+    const { vm } = await playing();
+    vm.requestHint();
+    const cell = vm.state.hintCell;
+    expect(cell).not.toBeNull();
+    vi.advanceTimersByTime(1000);
+    vm.requestHint();
+    vi.advanceTimersByTime(1399);
+    expect(vm.state.hintCell).toBe(cell);
+    vi.advanceTimersByTime(1);
+    expect(vm.state.hintCell).toBeNull();
+  });
+
+  it('stays through a stroke that changes nothing and goes with one that does, or with undo', async () => {
+    const { vm } = await playing();
+    vm.applyStroke([{ row: 0, column: 0 }], X);
+    vm.requestHint();
+    vm.applyStroke([{ row: 0, column: 0 }], X);
+    expect(vm.state.hintCell).not.toBeNull();
+    vm.applyStroke([{ row: 1, column: 0 }], X);
+    expect(vm.state.hintCell).toBeNull();
+    vm.requestHint();
+    vm.undo();
+    expect(vm.state.hintCell).toBeNull();
+  });
+
+  it('publishes nothing and plays nothing when there is nothing to suggest', async () => {
+    const { vm, haptics, states } = await playing();
+    vi.spyOn(CellomapRules, 'suggestHint').mockReturnValue(null);
+    vm.requestHint();
+    expect(states).toEqual([]);
+    expect(haptics.pulses).toEqual([]);
+  });
+});
+
+describe('haptics', () => {
+  async function playAll(vm: GameViewModel, level: GameLevel) {
+    vm.applyStroke(otherCells(level).slice(0, 1), X);
+    vm.undo();
+    vm.requestHint();
+    vm.applyStroke(solutionCells(level), F);
+  }
+
+  it('plays light, light, selection and heavy for stroke, undo, hint and the completing stroke', async () => {
+    const { vm, level, haptics } = await playing();
+    await playAll(vm, level);
+    expect(haptics.pulses).toEqual(['lightImpact', 'lightImpact', 'selectionClick', 'heavyImpact']);
+  });
+
+  it('plays nothing with haptics off, and the game works the same', async () => {
+    const { vm, level, haptics } = await playing({
+      stored: UserProgress.defaults.copyWith({ hapticsEnabled: false }),
+    });
+    await playAll(vm, level);
+    expect(haptics.pulses).toEqual([]);
+    expect(vm.state.isComplete).toBe(true);
+  });
+
+  it('counts a progress record not yet loaded as haptics on', async () => {
+    const { vm, repository, haptics } = await setup({
+      stored: UserProgress.defaults.copyWith({ hapticsEnabled: false }),
+    });
+    await vm.loadRandomLevel('Easy', { seed: 1n }); // reads no record
+    expect(repository.currentProgress).toBeNull();
+    vm.applyStroke([{ row: 0, column: 0 }], X);
+    expect(haptics.pulses).toEqual(['lightImpact']);
+  });
+});
+
+describe('saving the unfinished campaign game', () => {
+  it('saves board, moves and clock after every changing stroke and undo', async () => {
+    const { vm, repository } = await playing();
+    const expectSaved = async () => {
+      await flush();
+      const p = repository.currentProgress!;
+      expect([p.savedLevelNumber, p.savedBoard, p.savedMoveCount, p.savedElapsedSeconds]).toEqual([
+        4,
+        rows(vm.state),
+        vm.state.moveCount,
+        vm.state.elapsedSeconds,
+      ]);
+    };
+    vi.advanceTimersByTime(2000);
+    vm.applyStroke([{ row: 1, column: 1 }], F);
+    await expectSaved();
+    vi.advanceTimersByTime(3000);
+    vm.applyStroke([{ row: 1, column: 3 }], X);
+    await expectSaved();
+    vi.advanceTimersByTime(1000);
+    vm.undo();
+    await expectSaved();
+    expect(repository.currentProgress?.savedElapsedSeconds).toBe(6);
+  });
+
+  it('writes in order, so a reopened store holds the last stroke', async () => {
+    const { vm, reopen } = await playing();
+    for (let column = 0; column < 5; column++) vm.applyStroke([{ row: 3, column }], X);
+    await flush();
+    const p = await reopen();
+    expect(p.savedBoard).toEqual(rows(vm.state));
+  });
+
+  it.each<[string, () => Promise<void>]>([
+    ['rejects', () => Promise.reject(new Error('disk full'))],
+    [
+      'throws',
+      () => {
+        throw new Error('closed');
+      },
+    ],
+  ])('goes on quietly when the save %s', async (_name, failure) => {
+    const { vm, repository } = await playing();
+    vi.spyOn(repository, 'saveInProgress').mockImplementation(failure);
+    const unhandled: unknown[] = [];
+    const onUnhandled = (e: unknown) => unhandled.push(e);
+    process.on('unhandledRejection', onUnhandled);
+    try {
+      vm.applyStroke([{ row: 0, column: 0 }], F);
+      vm.undo();
+      await flush();
+      await flush();
+    } finally {
+      process.off('unhandledRejection', onUnhandled);
+    }
+    expect(unhandled).toEqual([]);
+    expect(vm.state.canUndo).toBe(false);
+  });
+});
+
+describe('completeLevel', () => {
+  async function finish(world: Awaited<ReturnType<typeof playing>>) {
+    const { vm, level } = world;
+    const [first, ...rest] = solutionCells(level);
+    vm.applyStroke([first], F);
+    vi.advanceTimersByTime(7000);
+    vm.applyStroke(rest, F);
+    await flush();
+  }
+
+  it('records three records in order: level and moves, best results, then no saved game', async () => {
+    const stored = UserProgress.defaults.copyWith({
+      currentLevel: 4,
+      highestLevelCompleted: 3,
+      totalMoves: 100,
+    });
+    const world = await playing({ stored });
+    await finish(world);
+    const moves = world.vm.state.moveCount;
+    const seen: UserProgress[] = [];
+    world.repository.subscribe(() => seen.push(world.repository.currentProgress!));
+    await world.vm.completeLevel();
+    expect(seen).toHaveLength(3);
+    const [advanced, best, cleared] = seen;
+    expect([advanced.currentLevel, advanced.highestLevelCompleted, advanced.totalMoves]).toEqual([
+      5,
+      4,
+      100 + moves,
+    ]);
+    expect([advanced.savedLevelNumber, advanced.bestMoves.size]).toEqual([4, 0]);
+    expect([[...best.bestMoves], [...best.bestTimeSeconds], best.savedLevelNumber]).toEqual([
+      [[4, moves]],
+      [[4, 7]],
+      4,
+    ]);
+    expect([cleared.savedLevelNumber, cleared.savedBoard, cleared.savedMoveCount]).toEqual([null, null, 0]);
+    expect(cleared.totalMoves).toBe(100 + moves);
+  });
+
+  it('records nothing for an unfinished game or before a load', async () => {
+    const world = await playing();
+    world.vm.applyStroke([{ row: 0, column: 0 }], F);
+    await flush();
+    const seen: number[] = [];
+    world.repository.subscribe(() => seen.push(1));
+    await world.vm.completeLevel();
+    await new GameViewModel(generator, world.repository, world.haptics).completeLevel();
+    expect(seen).toEqual([]);
+  });
+
+  it('only adds the moves of a finished random game', async () => {
+    const { vm, repository } = await setup();
+    await repository.getProgress();
+    await vm.loadRandomLevel('Easy', { seed: 9n });
+    vm.applyStroke(solutionCells(vm.state.level!), F);
+    const seen: UserProgress[] = [];
+    repository.subscribe(() => seen.push(repository.currentProgress!));
+    await vm.completeLevel();
+    expect(seen).toHaveLength(1);
+    expect(seen[0].totalMoves).toBe(vm.state.moveCount);
+    expect([seen[0].currentLevel, seen[0].bestMoves.size, seen[0].bestTimeSeconds.size]).toEqual([1, 0, 0]);
+  });
+});
+
+describe('dispose', () => {
+  it('stops the clock and the hint timer: nothing is published afterwards', async () => {
+    const { vm, states } = await playing();
+    vm.requestHint();
+    expect(vi.getTimerCount()).toBe(2);
+    states.length = 0;
+    vm.dispose();
+    expect(vi.getTimerCount()).toBe(0);
+    vi.advanceTimersByTime(5000);
+    vm.applyStroke([{ row: 0, column: 0 }], F);
+    vm.undo();
+    vm.requestHint();
+    await vm.loadRandomLevel('Easy', { seed: 1n });
+    expect(states).toEqual([]);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it('ends a load that was waiting for the record without publishing or starting a clock', async () => {
+    const { vm, repository, states } = await setup();
+    let release = () => {};
+    vi.spyOn(repository, 'getProgress').mockReturnValue(
+      new Promise((resolve) => {
+        release = () => resolve(UserProgress.defaults);
+      }),
+    );
+    const load = vm.loadLevel(4);
+    vm.dispose();
+    release();
+    await load;
+    expect(states).toHaveLength(1); // the loading state only
+    expect(vi.getTimerCount()).toBe(0);
+  });
+});
+
+it('drops the result of a load overtaken by a newer one', async () => {
+  const { vm, repository } = await setup();
+  let release = () => {};
+  vi.spyOn(repository, 'getProgress').mockReturnValueOnce(
+    new Promise((resolve) => {
+      release = () => resolve(UserProgress.defaults);
+    }),
+  );
+  const older = vm.loadLevel(2);
+  await vm.loadLevel(3);
+  release();
+  await older;
+  expect(vm.state.level?.levelNumber).toBe(3);
+  expect(vi.getTimerCount()).toBe(1);
+});
+
+it('plays a campaign level from load to completeLevel, and a reopened store finds it completed', async () => {
+  const { vm, reopen } = await setup();
+  await vm.loadLevel(1);
+  const level = vm.state.level!;
+  for (let row = 0; row < level.size; row++) {
+    vi.advanceTimersByTime(3000);
+    vm.applyStroke(
+      solutionCells(level).filter((cell) => cell.row === row),
+      F,
+    );
+  }
+  expect(vm.state.isComplete).toBe(true);
+  await vm.completeLevel();
+  await flush();
+  const p = await reopen();
+  const moves = solutionCells(level).length;
+  expect([p.currentLevel, p.highestLevelCompleted, p.totalMoves]).toEqual([2, 1, moves]);
+  expect([[...p.bestMoves], [...p.bestTimeSeconds]]).toEqual([[[1, moves]], [[1, 3 * level.size]]]);
+  expect([p.savedLevelNumber, p.savedBoard, p.savedMoveCount, p.savedElapsedSeconds]).toEqual([
+    null,
+    null,
+    0,
+    0,
+  ]);
+});
