@@ -20,22 +20,20 @@ export interface UserProgressFields {
 export type UserProgressChanges = { readonly [K in keyof UserProgressFields]?: UserProgressFields[K] | null };
 
 /**
- * A map that refuses every change at run time, not only in the type system: the default record's
+ * An empty map that refuses every change at run time, not only in the type system: the default record's
  * maps are shared by every record derived from it, so a stray `set` through a cast would corrupt them.
+ * It stays a plain `Map` otherwise, so that it compares equal to any other empty map.
  */
-class ConstantEmptyMap<K, V> extends Map<K, V> {
-  override set(_key: K, _value: V): this {
+function constantEmptyMap(): ReadonlyMap<number, number> {
+  const map = new Map<number, number>();
+  const refuse = () => {
     throw new TypeError('This map is constant and cannot be modified.');
-  }
-  override delete(_key: K): boolean {
-    throw new TypeError('This map is constant and cannot be modified.');
-  }
-  override clear(): void {
-    throw new TypeError('This map is constant and cannot be modified.');
-  }
+  };
+  for (const name of ['set', 'delete', 'clear']) Object.defineProperty(map, name, { value: refuse });
+  return Object.freeze(map);
 }
 
-const EMPTY_MAP: ReadonlyMap<number, number> = Object.freeze(new ConstantEmptyMap<number, number>());
+const EMPTY_MAP = constantEmptyMap();
 
 /**
  * The progress and settings record. Immutable: every operation returns a new record and the receiver's

@@ -1,0 +1,213 @@
+import { UserProgress } from '../../domain/models/user_progress.ts';
+import type { Brightness, BrightnessSource } from '../../platform/brightness.ts';
+import { AppColors } from '../../ui/core/theme/app_colors.ts';
+import { paletteFor } from '../../ui/core/theme/palette_for.ts';
+import type { StoreService } from '../services/store_service.ts';
+
+type Listener = () => void;
+type FailureListener = (error: unknown) => void;
+
+/**
+ * The one place where progress and settings change. Every change makes a new record current,
+ * recomputes the palette, tells the listeners synchronously and only then writes the record; the
+ * in-memory part runs without waiting, so each operation derives its record from the latest one and
+ * un-awaited writes reach the store in call order.
+ *
+ * A failed store write is never a silent success: the operation's promise rejects, the in-memory
+ * change stays, and the error goes to every `subscribeWriteFailures` listener (or, with none, to the
+ * console) so that the app can warn the player. The promises of changing operations are marked as
+ * handled, because the game saves after every move without waiting: such a caller relies on the failure
+ * listeners, and an awaiting caller still sees the rejection.
+ */
+export class ProgressRepository {
+  #current: UserProgress | null = null;
+  readonly #listeners = new Set<{ listener: Listener }>();
+  readonly #failureListeners = new Set<{ listener: FailureListener }>();
+  /** Errors already handed to the failure listeners, so that each is reported once. */
+  readonly #reported = new WeakSet<object>();
+
+  constructor(
+    private readonly storeService: StoreService,
+    private readonly brightness?: BrightnessSource,
+  ) {}
+
+  /** The current record; null before the first load and after `resetProgress`. */
+  get currentProgress(): UserProgress | null {
+    return this.#current;
+  }
+
+  /** Calls `listener` after each change; returns the function that unsubscribes. */
+  subscribe(listener: Listener): () => void {
+    const entry = { listener };
+    this.#listeners.add(entry);
+    return () => this.#listeners.delete(entry);
+  }
+
+  /** Calls `listener` with the error of each change that could not be stored. */
+  subscribeWriteFailures(listener: FailureListener): () => void {
+    const entry = { listener };
+    this.#failureListeners.add(entry);
+    return () => this.#failureListeners.delete(entry);
+  }
+
+  /** The held record, or the stored one (made current, without an announcement) when none is held. */
+  async getProgress(): Promise<UserProgress> {
+    if (this.#current !== null) return this.#current;
+    const loaded = await this.storeService.getProgress();
+    // A change made while the store was read is newer than what the store held.
+    if (this.#current !== null) return this.#current;
+    this.#current = loaded;
+    this.updateAppColors();
+    return loaded;
+  }
+
+  saveProgress(progress: UserProgress): Promise<void> {
+    return this.#handled(this.#change(progress));
+  }
+
+  saveInProgress(
+    levelNumber: number,
+    board: number[][],
+    moveCount: number,
+    elapsedSeconds: number,
+  ): Promise<void> {
+    return this.#handled(
+      this.#derive((p) =>
+        p.copyWith({
+          savedLevelNumber: levelNumber,
+          savedBoard: board,
+          savedMoveCount: moveCount,
+          savedElapsedSeconds: elapsedSeconds,
+        }),
+      ),
+    );
+  }
+
+  /** Drops the unfinished game; with none saved, does nothing at all. */
+  clearInProgress(): Promise<void> {
+    return this.#handled(this.#derive((p) => (p.savedLevelNumber === null ? null : p.withoutSavedGame())));
+  }
+
+  recordLevelResult(levelNumber: number, moves: number, seconds: number): Promise<void> {
+    return this.#handled(this.#derive((p) => p.recordLevelResult(levelNumber, moves, seconds)));
+  }
+
+  /** Adds the moves; finishing the next level in order also advances the campaign. */
+  completeLevel(levelNumber: number, moves: number): Promise<void> {
+    return this.#handled(
+      this.#derive((p) =>
+        (levelNumber === p.highestLevelCompleted + 1 ? p.incrementLevel() : p).addMoves(moves),
+      ),
+    );
+  }
+
+  addRandomLevelMoves(moves: number): Promise<void> {
+    return this.#handled(this.#derive((p) => p.addMoves(moves)));
+  }
+
+  /** Changes the theme without loading: with no record held, the default record is the base. */
+  setThemeMode(themeMode: string): Promise<void> {
+    const held = this.#current;
+    if (held !== null && held.themeMode === themeMode) return Promise.resolve();
+    return this.#handled(this.#change((held ?? UserProgress.defaults).copyWith({ themeMode })));
+  }
+
+  toggleHaptics(): Promise<void> {
+    return this.#handled(this.#derive((p) => p.copyWith({ hapticsEnabled: !p.hapticsEnabled })));
+  }
+
+  toggleLongPressToCross(): Promise<void> {
+    return this.#handled(
+      this.#derive((p) => p.copyWith({ longPressToCrossEnabled: !p.longPressToCrossEnabled })),
+    );
+  }
+
+  toggleCycleMode(): Promise<void> {
+    return this.#handled(this.#derive((p) => p.copyWith({ cycleModeEnabled: !p.cycleModeEnabled })));
+  }
+
+  toggleSingleMode(): Promise<void> {
+    return this.#handled(this.#derive((p) => p.copyWith({ singleModeEnabled: !p.singleModeEnabled })));
+  }
+
+  /**
+   * Forgets the record, deletes it from the store, then announces. The announcement comes also when the
+   * deletion fails: the in-memory record is gone either way, and screens must show what is held.
+   */
+  resetProgress(): Promise<void> {
+    this.#current = null;
+    const deleted = this.#write(() => this.storeService.clearProgress());
+    return this.#handled(deleted.finally(() => this.#announce()));
+  }
+
+  /** Sets the palette from the held theme setting and the given (or the platform's) brightness. */
+  updateAppColors(brightness?: Brightness): void {
+    const platform = brightness ?? this.brightness?.current() ?? 'light';
+    AppColors._currentTheme = paletteFor(this.#current?.themeMode ?? 'system', platform);
+  }
+
+  /**
+   * Derives the next record from the current one and makes it current. Synchronous up to the write when
+   * a record is held, which keeps un-awaited calls in call order; `null` from `next` means no change.
+   */
+  #derive(next: (current: UserProgress) => UserProgress | null): Promise<void> {
+    const held = this.#current;
+    if (held !== null) {
+      const changed = next(held);
+      return changed === null ? Promise.resolve() : this.#change(changed);
+    }
+    return this.getProgress().then((loaded) => {
+      const changed = next(this.#current ?? loaded);
+      return changed === null ? undefined : this.#change(changed);
+    });
+  }
+
+  #change(progress: UserProgress): Promise<void> {
+    this.#current = progress;
+    this.updateAppColors();
+    this.#announce();
+    return this.#write(() => this.storeService.saveProgress(progress));
+  }
+
+  #write(start: () => Promise<void>): Promise<void> {
+    let written: Promise<void>;
+    try {
+      written = start();
+    } catch (error) {
+      written = Promise.reject(error);
+    }
+    written.catch((error: unknown) => this.#reportFailure(error));
+    return written;
+  }
+
+  #announce(): void {
+    for (const { listener } of [...this.#listeners]) {
+      try {
+        listener();
+      } catch (error) {
+        // One broken listener must neither stop the others nor the write; surface it as uncaught.
+        queueMicrotask(() => {
+          throw error;
+        });
+      }
+    }
+  }
+
+  /** Reports a failure of a changing operation once, then lets the caller's promise settle as is. */
+  #handled(operation: Promise<void>): Promise<void> {
+    operation.catch((error: unknown) => this.#reportFailure(error));
+    return operation;
+  }
+
+  #reportFailure(error: unknown): void {
+    if (typeof error === 'object' && error !== null) {
+      if (this.#reported.has(error)) return;
+      this.#reported.add(error);
+    }
+    if (this.#failureListeners.size === 0) {
+      console.error('Progress could not be saved:', error);
+      return;
+    }
+    for (const { listener } of [...this.#failureListeners]) listener(error);
+  }
+}
