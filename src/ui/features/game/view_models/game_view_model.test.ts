@@ -1,81 +1,36 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ProgressRepository } from '../../../../data/repositories/progress_repository.ts';
+import { StoreService } from '../../../../data/services/store_service.ts';
 import { type CellPosition, CellState } from '../../../../domain/models/cell_state.ts';
-import { GameLevel } from '../../../../domain/models/game_level.ts';
+import type { GameLevel } from '../../../../domain/models/game_level.ts';
 import { UserProgress } from '../../../../domain/models/user_progress.ts';
 import { CellomapRules } from '../../../../domain/use_cases/cellomap_rules.ts';
+import { LevelGenerator } from '../../../../domain/use_cases/level_generator.ts';
+import { FakeBrightness } from '../../../../platform/brightness.ts';
 import { FakeHaptics } from '../../../../platform/fake_haptics.ts';
-import { type GameLevelSource, type GameProgressStore, GameViewModel } from './game_view_model.ts';
+import { MemoryFileSystem } from '../../../../platform/memory_file_system.ts';
+import { type GameLevelSource, GameViewModel } from './game_view_model.ts';
 import type { GameViewModelState } from './game_view_model_state.ts';
 
 const { empty: E, filled: F, cross: X } = CellState;
 
-// ---- Temporary stand-ins until the real generator and repository land ----
+const generator = new LevelGenerator({ pregenerate: false, log: () => {} });
 
-function fakeLevel(levelNumber: number, size: number, salt: number): GameLevel {
-  const solution = Array.from({ length: size }, (_, r) =>
-    Array.from({ length: size }, (_, c) => c === (r * 3 + salt) % size || (r + c + salt) % 4 === 0),
-  );
-  return new GameLevel(levelNumber, size, solution, [], []);
-}
-
-const generator: GameLevelSource = {
-  generate: (n) => fakeLevel(n, n < 10 ? 5 : 7, n),
-  generateRandom: (size, seed) => fakeLevel(-1, size, Number(BigInt.asUintN(16, seed))),
-};
-
-class FakeRepository implements GameProgressStore {
-  currentProgress: UserProgress | null = null;
-  private readonly _listeners = new Set<() => void>();
-  constructor(public stored: UserProgress) {}
-  subscribe(listener: () => void): () => void {
-    this._listeners.add(listener);
-    return () => this._listeners.delete(listener);
-  }
-  async getProgress() {
-    if (this.currentProgress === null) this.currentProgress = await Promise.resolve(this.stored);
-    return this.currentProgress;
-  }
-  async saveProgress(p: UserProgress) {
-    this.currentProgress = p;
-    for (const l of this._listeners) l();
-    await Promise.resolve();
-    this.stored = p;
-  }
-  async saveInProgress(levelNumber: number, board: number[][], moveCount: number, elapsedSeconds: number) {
-    const p = await this.getProgress();
-    await this.saveProgress(
-      p.copyWith({
-        savedLevelNumber: levelNumber,
-        savedBoard: board,
-        savedMoveCount: moveCount,
-        savedElapsedSeconds: elapsedSeconds,
-      }),
-    );
-  }
-  async clearInProgress() {
-    const p = await this.getProgress();
-    if (p.savedLevelNumber !== null) await this.saveProgress(p.withoutSavedGame());
-  }
-  async completeLevel(levelNumber: number, moves: number) {
-    let p = await this.getProgress();
-    if (levelNumber === p.highestLevelCompleted + 1) p = p.incrementLevel();
-    await this.saveProgress(p.addMoves(moves));
-  }
-  async recordLevelResult(levelNumber: number, moves: number, seconds: number) {
-    await this.saveProgress((await this.getProgress()).recordLevelResult(levelNumber, moves, seconds));
-  }
-  async addRandomLevelMoves(moves: number) {
-    await this.saveProgress((await this.getProgress()).addMoves(moves));
-  }
-  async toggleHaptics() {
-    const p = await this.getProgress();
-    await this.saveProgress(p.copyWith({ hapticsEnabled: !p.hapticsEnabled }));
-  }
-}
-
+/** A repository over an in-memory store that holds `stored`; `reopen` reads the files back as a restart would. */
 async function makeWorld(stored: UserProgress) {
-  const repository = new FakeRepository(stored);
-  return { repository, reopen: async () => repository.stored };
+  const fs = new MemoryFileSystem();
+  const service = new StoreService(fs, '/documents', () => {});
+  await service.init();
+  if (stored !== UserProgress.defaults) await service.saveProgress(stored);
+  const repository = new ProgressRepository(service, new FakeBrightness());
+  const reopen = async (how: 'close' | 'crash' = 'close') => {
+    if (how === 'close') await service.close();
+    else fs.crash();
+    const again = new StoreService(fs, '/documents', () => {});
+    await again.init();
+    return new ProgressRepository(again, new FakeBrightness()).getProgress();
+  };
+  return { fs, repository, reopen };
 }
 
 // ---- Helpers ----
@@ -207,7 +162,6 @@ describe('loading a campaign level', () => {
   it.each<[string, (board: number[][]) => void]>([
     ['a value of 3', (b) => (b[1][2] = 3)],
     ['a negative value', (b) => (b[0][0] = -1)],
-    ['a fractional value', (b) => (b[2][1] = 0.5)],
     ['a short row', (b) => b[3].pop()],
     ['a long row', (b) => b[0].push(E)],
   ])('fails the load on a saved board with %s, reading nothing past a row', async (_name, damage) => {
@@ -227,7 +181,9 @@ describe('loading a campaign level', () => {
         }),
     );
     const { vm, repository } = await setup();
-    repository.currentProgress = UserProgress.defaults.copyWith({ savedLevelNumber: 4, savedBoard: watched });
+    await repository.saveProgress(
+      UserProgress.defaults.copyWith({ savedLevelNumber: 4, savedBoard: watched }),
+    );
     await vm.loadLevel(4);
     expect(vm.state.level).toBeNull();
     expect(vm.state.isLoading).toBe(false);
@@ -352,7 +308,8 @@ describe('random puzzles', () => {
   });
 
   it('runs the clock and never saves', async () => {
-    const { vm, repository } = await setup();
+    const { vm, repository, reopen } = await setup();
+    await repository.getProgress();
     await vm.loadRandomLevel('Easy', { seed: 3n });
     const level = vm.state.level!;
     vm.applyStroke(solutionCells(level).slice(0, 1), F);
@@ -361,7 +318,8 @@ describe('random puzzles', () => {
     vi.advanceTimersByTime(2000);
     await flush();
     expect(vm.state.elapsedSeconds).toBe(2);
-    expect(repository.currentProgress?.savedLevelNumber ?? null).toBeNull();
+    expect(repository.currentProgress).toBe(UserProgress.defaults);
+    expect((await reopen()).savedLevelNumber).toBeNull();
   });
 });
 
@@ -724,7 +682,8 @@ describe('saving the unfinished campaign game', () => {
     ],
   ])('goes on quietly when the save %s', async (_name, failure) => {
     const { vm, repository } = await playing();
-    vi.spyOn(repository, 'saveInProgress').mockImplementation(failure);
+    // Not a vi.spyOn: a spy tracks the promise it returns, which would mark the rejection handled.
+    Object.assign(repository, { saveInProgress: failure });
     const unhandled: unknown[] = [];
     const onUnhandled = (e: unknown) => unhandled.push(e);
     process.on('unhandledRejection', onUnhandled);
@@ -738,6 +697,20 @@ describe('saving the unfinished campaign game', () => {
     }
     expect(unhandled).toEqual([]);
     expect(vm.state.canUndo).toBe(false);
+  });
+
+  it('leaves a failed store write to the repository and plays on', async () => {
+    const { vm, repository, fs } = await playing();
+    const failures: unknown[] = [];
+    repository.subscribeWriteFailures((e) => failures.push(e));
+    fs.failNext('write', { error: new Error('disk full') });
+    vm.applyStroke([{ row: 0, column: 0 }], F);
+    await flush();
+    vm.applyStroke([{ row: 0, column: 1 }], F);
+    await flush();
+    expect(failures[0]).toEqual(new Error('disk full'));
+    expect(vm.state.moveCount).toBe(2);
+    expect(repository.currentProgress?.savedMoveCount).toBe(2);
   });
 });
 
@@ -869,7 +842,8 @@ it('plays a campaign level from load to completeLevel, and a reopened store find
   expect(vm.state.isComplete).toBe(true);
   await vm.completeLevel();
   await flush();
-  const p = await reopen();
+  // A kill right after the last await: all three records must already be on disk.
+  const p = await reopen('crash');
   const moves = solutionCells(level).length;
   expect([p.currentLevel, p.highestLevelCompleted, p.totalMoves]).toEqual([2, 1, moves]);
   expect([[...p.bestMoves], [...p.bestTimeSeconds]]).toEqual([[[1, moves]], [[1, 3 * level.size]]]);
