@@ -7,6 +7,7 @@ import type { GameLevel } from '../models/game_level.ts';
  * so a board matching every clue is that solution and comparing with it is enough. Only cells with
  * both indices below the level's size are read.
  */
+// biome-ignore lint/complexity/noStaticOnlyClass: callers know the rules by this one class name
 export class CellomapRules {
   /** True when exactly the solution cells are filled; empty and crossed cells count alike. */
   static isComplete(board: Board, level: GameLevel): boolean {
