@@ -1,0 +1,15 @@
+import { clearPrivateFileSystem, opfsClients } from '../../platform/opfs_test_support.ts';
+import { describeBoxSuite } from './box_suite.ts';
+
+let run = 0;
+
+describeBoxSuite('OpfsFileSystem', async () => {
+  await clearPrivateFileSystem();
+  const clients = opfsClients();
+  return {
+    fs: clients.create(),
+    home: `/documents${run++}`,
+    secondFs: async () => clients.create(),
+    dispose: async () => clients.dispose(),
+  };
+});
