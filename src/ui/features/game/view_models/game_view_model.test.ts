@@ -9,8 +9,8 @@ import { LevelGenerator } from '../../../../domain/use_cases/level_generator.ts'
 import { FakeBrightness } from '../../../../platform/brightness.ts';
 import { FakeHaptics } from '../../../../platform/fake_haptics.ts';
 import { MemoryFileSystem } from '../../../../platform/memory_file_system.ts';
-import { type GameLevelSource, GameViewModel } from './game_view_model.ts';
-import type { GameViewModelState } from './game_view_model_state.ts';
+import { GameViewModel } from './game_view_model.ts';
+import { GameViewModelState } from './game_view_model_state.ts';
 
 const { empty: E, filled: F, cross: X } = CellState;
 
@@ -33,8 +33,6 @@ async function makeWorld(stored: UserProgress) {
   return { fs, repository, reopen };
 }
 
-// ---- Helpers ----
-
 /** Lets pending promise chains (and the store writes behind them) run to the end. */
 const flush = () => new Promise<void>((resolve) => setImmediate(resolve));
 
@@ -54,16 +52,16 @@ function rows(state: GameViewModelState): number[][] {
   return state.board.map((row) => [...row]);
 }
 
-async function setup(options: { stored?: UserProgress; generator?: GameLevelSource } = {}) {
+async function setup(options: { stored?: UserProgress } = {}) {
   const world = await makeWorld(options.stored ?? UserProgress.defaults);
   const haptics = new FakeHaptics();
-  const vm = new GameViewModel(options.generator ?? generator, world.repository, haptics);
+  const vm = new GameViewModel(generator, world.repository, haptics);
   const states: GameViewModelState[] = [];
   vm.subscribe(() => states.push(vm.state));
   return { ...world, vm, haptics, states };
 }
 
-/** A campaign game of level 4 after its load, with the load's pulses and states forgotten. */
+/** A campaign game of level 4 just loaded, with the states published so far forgotten. */
 async function playing(options: { stored?: UserProgress } = {}) {
   const world = await setup(options);
   await world.vm.loadLevel(4);
@@ -86,8 +84,7 @@ describe('loading a campaign level', () => {
     const { vm, states } = await setup();
     await vm.loadLevel(4);
     expect(states).toHaveLength(2);
-    expect({ ...states[0] }).toEqual({ ...states[0].copyWith(), isLoading: true });
-    expect(states[0].level).toBeNull();
+    expect({ ...states[0] }).toEqual({ ...new GameViewModelState({ isLoading: true }) });
     const s = vm.state;
     expect(s.level?.levelNumber).toBe(4);
     expect(rows(s)).toEqual(Array.from({ length: s.level!.size }, () => new Array(s.level!.size).fill(E)));
@@ -217,27 +214,22 @@ describe('loading a campaign level', () => {
 });
 
 describe('failed loads', () => {
-  const broken: GameLevelSource = {
-    generate: () => {
+  it.each<[string, 'generate' | 'generateRandom', (vm: GameViewModel) => Promise<void>]>([
+    ['campaign', 'generate', (vm) => vm.loadLevel(2)],
+    ['random', 'generateRandom', (vm) => vm.loadRandomLevel('Hard', { seed: 5n })],
+  ])('%s: end with no level and not loading, and drop the previous board', async (_name, method, load) => {
+    const { vm } = await playing();
+    vm.applyStroke([{ row: 0, column: 0 }], F);
+    vi.spyOn(generator, method).mockImplementation(() => {
       throw new Error('no level');
-    },
-    generateRandom: () => {
-      throw new Error('no puzzle');
-    },
-  };
-
-  it.each<[string, (vm: GameViewModel) => Promise<void>]>([
-    ['campaign', (vm) => vm.loadLevel(2)],
-    ['random', (vm) => vm.loadRandomLevel('Hard', { seed: 5n })],
-  ])('%s: end with no level and not loading, and drop the previous board', async (_name, load) => {
-    const world = await setup();
-    await world.vm.loadLevel(4);
-    world.vm.applyStroke([{ row: 0, column: 0 }], F);
-    const failing = new GameViewModel(broken, world.repository, world.haptics);
-    await expect(load(failing)).resolves.toBeUndefined();
-    expect(failing.state.level).toBeNull();
-    expect(failing.state.isLoading).toBe(false);
-    expect(failing.state.board).toEqual([]);
+    });
+    await expect(load(vm)).resolves.toBeUndefined();
+    expect([vm.state.level, vm.state.isLoading, vm.state.board, vm.state.moveCount]).toEqual([
+      null,
+      false,
+      [],
+      0,
+    ]);
   });
 
   it('catches a failing progress read', async () => {

@@ -1,11 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import type { Board } from '../../../../domain/models/cell_state.ts';
-import type { GameLevel } from '../../../../domain/models/game_level.ts';
+import { GameLevel } from '../../../../domain/models/game_level.ts';
 import { GameViewModelState, type GameViewModelStateChanges } from './game_view_model_state.ts';
 
-// Only identity matters here, so a bare stand-in is enough.
-const levelA = { levelNumber: 1, size: 2 } as unknown as GameLevel;
-const levelB = { levelNumber: 2, size: 2 } as unknown as GameLevel;
+const diagonal = [
+  [true, false],
+  [false, true],
+];
+const levelA = new GameLevel(1, 2, diagonal, [[1], [1]], [[1], [1]]);
+const levelB = new GameLevel(2, 2, diagonal, [[1], [1]], [[1], [1]]);
 const boardA: Board = [
   [1, 0],
   [2, 0],
