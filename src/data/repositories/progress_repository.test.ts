@@ -234,6 +234,15 @@ describe('ProgressRepository', () => {
     expect(t.repo.currentProgress).toMatchObject({ savedMoveCount: 3 });
   });
 
+  it('announces a reset whose deletion failed, reports it, and keeps the record on disk', async () => {
+    const t = await setup({ initial: new UserProgress({ currentLevel: 4 }) });
+    await t.repo.getProgress();
+    t.fs.failNext('write');
+    await expect(t.repo.resetProgress()).rejects.toThrow('Injected write failure.');
+    expect([t.repo.currentProgress, t.announcements(), t.failures.length]).toEqual([null, 1, 1]);
+    expect((await t.reopened()).currentLevel).toBe(4);
+  });
+
   it('without failure listeners sends a failed write to the console', async () => {
     const fs = new MemoryFileSystem();
     const service = new StoreService(fs, '/docs');
