@@ -1,0 +1,68 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { GameLevel } from '../domain/models/game_level.ts';
+import { LevelGenerator } from '../domain/use_cases/level_generator.ts';
+import { WebLevelWorkerRunner } from './web_level_worker_runner.ts';
+
+const runners: WebLevelWorkerRunner[] = [];
+function runner(options?: ConstructorParameters<typeof WebLevelWorkerRunner>[0]) {
+  const made = new WebLevelWorkerRunner(options);
+  runners.push(made);
+  return made;
+}
+afterEach(() => {
+  for (const made of runners.splice(0)) made.dispose();
+});
+
+describe('WebLevelWorkerRunner', () => {
+  it('generates levels in module workers, identical to those made here', async () => {
+    const pool = runner({ poolSize: 2 });
+    const levels = await Promise.all([1, 2, 3, 95].map((n) => pool.run(n)));
+    const local = new LevelGenerator({ pregenerate: false });
+    for (const level of levels) {
+      expect(level).toBeInstanceOf(GameLevel);
+      expect(Object.isFrozen(level.solution[0])).toBe(true);
+      expect(level).toEqual(local._generateInternal(level.levelNumber));
+    }
+  });
+
+  it('fills the generator cache ahead of need', async () => {
+    const log: string[] = [];
+    const generator = new LevelGenerator({ runner: runner(), log: (line) => log.push(line) });
+    expect([...generator._inFlight]).toEqual([1, 2, 3]);
+    await expect.poll(() => generator._cache.size, { timeout: 10_000 }).toBe(3);
+    expect(generator._inFlight.size).toBe(0);
+    generator.generate(1);
+    expect(log).toEqual(['⚡ [LevelGenerator] Cache HIT for level 1.']);
+  });
+
+  it('fails the level of a worker that dies and carries on with a new worker', async () => {
+    let made = 0;
+    const pool = runner({
+      poolSize: 1,
+      createWorker: () => {
+        made++;
+        if (made > 1)
+          return new Worker(new URL('../domain/use_cases/level_worker.ts', import.meta.url), {
+            type: 'module',
+          });
+        return new Worker(
+          URL.createObjectURL(new Blob(['throw new Error("broken build")'], { type: 'text/javascript' })),
+        );
+      },
+    });
+    const [first, second] = await Promise.allSettled([pool.run(4), pool.run(5)]);
+    expect(first.status).toBe('rejected');
+    expect(second).toMatchObject({ status: 'fulfilled', value: { levelNumber: 5 } });
+    expect(made).toBe(2);
+  });
+
+  it('fails waiting and running levels once stopped', async () => {
+    const pool = runner({ poolSize: 1 });
+    const running = pool.run(100);
+    const waiting = pool.run(101);
+    pool.dispose();
+    await expect(running).rejects.toThrow('stopped');
+    await expect(waiting).rejects.toThrow('stopped');
+    await expect(pool.run(1)).rejects.toThrow('stopped');
+  });
+});
