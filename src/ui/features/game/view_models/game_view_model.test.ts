@@ -155,12 +155,10 @@ describe('loading a campaign level', () => {
     expect([vm.state.moveCount, vm.state.isLoading]).toEqual([0, false]);
   });
 
-  // A row longer than the grid is treated like a short one: the record does not describe this board.
   it.each<[string, (board: number[][]) => void]>([
     ['a value of 3', (b) => (b[1][2] = 3)],
     ['a negative value', (b) => (b[0][0] = -1)],
     ['a short row', (b) => b[3].pop()],
-    ['a long row', (b) => b[0].push(E)],
   ])('fails the load on a saved board with %s, reading nothing past a row', async (_name, damage) => {
     const size = generator.generate(4).size;
     const board = Array.from({ length: size }, () => new Array<number>(size).fill(E));
@@ -185,6 +183,16 @@ describe('loading a campaign level', () => {
     expect(vm.state.level).toBeNull();
     expect(vm.state.isLoading).toBe(false);
     expect(outOfBounds).toEqual([]);
+  });
+
+  it('restores the first cells of a row longer than the grid', async () => {
+    const size = generator.generate(4).size;
+    const board = Array.from({ length: size }, () => new Array<number>(size).fill(X));
+    board[0].push(F);
+    const stored = UserProgress.defaults.copyWith({ savedLevelNumber: 4, savedBoard: board });
+    const { vm } = await setup({ stored });
+    await vm.loadLevel(4);
+    expect(vm.state.board.every((row) => row.length === size && row.every((c) => c === X))).toBe(true);
   });
 
   it('restores a complete board as complete, without a clock', async () => {

@@ -52,12 +52,12 @@ function copyBoard(board: Board): CellGrid {
 }
 
 /**
- * Reads a stored board back into cell states. A wrong value or a row of the wrong length means
- * the record does not belong to this grid: it throws rather than guess, and never reads beyond a row.
+ * Reads a stored board back into cell states, `size` cells of each row. A wrong value or a short row
+ * means the record does not belong to this grid: it throws rather than guess, and never reads beyond a row.
  */
 function decodeBoard(rows: readonly (readonly number[])[], size: number): CellGrid {
   return rows.map((row, r) => {
-    if (row.length !== size) {
+    if (row.length < size) {
       throw new RangeError(`saved board row ${r} has ${row.length} cells, expected ${size}`);
     }
     return Array.from({ length: size }, (_, c) => cellStateFromOrdinal(row[c]));
