@@ -31,6 +31,8 @@ export class LevelGenerator {
   readonly _cache = new Map<number, GameLevel>();
   /** Levels whose background generation has started and has neither delivered nor failed. */
   readonly _inFlight = new Set<number>();
+  /** Generation attempts made so far, accepted or not; a diagnostic for benchmarks. */
+  attemptCount = 0;
   private readonly _runner: LevelWorkerRunner | undefined;
   private readonly _log: (line: string) => void;
 
@@ -134,6 +136,7 @@ export class LevelGenerator {
     const rowLines = new Array<Int32Array>(size);
     const colLines = new Array<Int32Array>(size);
     for (let attempt = 0; ; attempt++) {
+      this.attemptCount++;
       const rng = new Jsf32(LevelGenerator._attemptSeed(levelNumber, attempt, seedOverride));
       const density = 0.4 + 0.25 * rng.nextDouble();
       let anyRow = full;
