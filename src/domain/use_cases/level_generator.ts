@@ -1,7 +1,12 @@
 import { GameLevel } from '../models/game_level.ts';
 import { Jsf32 } from './jsf32.ts';
 import type { LevelWorkerRunner } from './level_worker_runner.ts';
-import { linePossibilityMasks, linePossibilityMasksOfLine, MAX_LINE_SIZE } from './line_possibilities.ts';
+import {
+  clueOfLine,
+  linePossibilityMasks,
+  linePossibilityMasksOfLine,
+  MAX_LINE_SIZE,
+} from './line_possibilities.ts';
 import { countSolutionsOfMasks } from './solution_counter.ts';
 
 export interface LevelGeneratorOptions {
@@ -177,11 +182,11 @@ export class LevelGenerator {
   }
 
   _computeRowClues(solution: readonly (readonly boolean[])[], size: number): number[][] {
-    return Array.from({ length: size }, (_, r) => clueOf(size, (k) => solution[r][k]));
+    return Array.from({ length: size }, (_, r) => clueOfLine(size, (k) => solution[r][k]));
   }
 
   _computeColClues(solution: readonly (readonly boolean[])[], size: number): number[][] {
-    return Array.from({ length: size }, (_, c) => clueOf(size, (k) => solution[k][c]));
+    return Array.from({ length: size }, (_, c) => clueOfLine(size, (k) => solution[k][c]));
   }
 
   /** Every line of `size` cells that satisfies `clue`, ordered by run start positions. */
@@ -208,19 +213,4 @@ export class LevelGenerator {
       colClues.map((clue) => linePossibilityMasks(size, clue)),
     );
   }
-}
-
-function clueOf(size: number, filled: (k: number) => boolean): number[] {
-  const clue: number[] = [];
-  let run = 0;
-  for (let k = 0; k < size; k++) {
-    if (filled(k)) {
-      run++;
-    } else if (run > 0) {
-      clue.push(run);
-      run = 0;
-    }
-  }
-  if (run > 0) clue.push(run);
-  return clue.length === 0 ? [0] : clue;
 }

@@ -30,18 +30,24 @@ export function linePossibilityMasksOfLine(size: number, lineMask: number): Int3
   }
   let masks = table[lineMask];
   if (masks === undefined) {
-    masks = linePossibilityMasks(size, clueOfMask(size, lineMask));
+    masks = linePossibilityMasks(
+      size,
+      clueOfLine(size, (k) => ((lineMask >>> k) & 1) === 1),
+    );
     table[lineMask] = masks;
   }
   return masks;
 }
 
-/** The run lengths of a line mask; [0] for a line without filled cells. */
-export function clueOfMask(size: number, lineMask: number): number[] {
+/**
+ * The clue of a line: the lengths of its runs of filled cells in line order, [0] for a line
+ * without any. `filled(k)` tells whether cell k is filled.
+ */
+export function clueOfLine(size: number, filled: (k: number) => boolean): number[] {
   const clue: number[] = [];
   let run = 0;
-  for (let i = 0; i < size; i++) {
-    if ((lineMask >>> i) & 1) {
+  for (let k = 0; k < size; k++) {
+    if (filled(k)) {
       run++;
     } else if (run > 0) {
       clue.push(run);
@@ -49,8 +55,7 @@ export function clueOfMask(size: number, lineMask: number): number[] {
     }
   }
   if (run > 0) clue.push(run);
-  if (clue.length === 0) clue.push(0);
-  return clue;
+  return clue.length === 0 ? [0] : clue;
 }
 
 function build(size: number, clue: readonly number[]): Int32Array {
