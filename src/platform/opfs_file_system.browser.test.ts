@@ -44,3 +44,18 @@ describe('OpfsFileSystem in the browser', () => {
     expect(typeof (await requestPersistentStorage())).toBe('boolean');
   });
 });
+
+describe('OpfsFileSystem without its worker', () => {
+  it('fails calls clearly when the worker cannot start, and tries again on the next call', async () => {
+    let started = 0;
+    const fs = new OpfsFileSystem(() => {
+      started++;
+      return new Worker(
+        URL.createObjectURL(new Blob(['throw new Error("broken")'], { type: 'text/javascript' })),
+      );
+    });
+    await expect(fs.exists('/x')).rejects.toThrow(StorageUnavailableError);
+    await expect(fs.exists('/x')).rejects.toThrow(StorageUnavailableError);
+    expect(started).toBe(2);
+  });
+});

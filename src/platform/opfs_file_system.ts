@@ -112,7 +112,10 @@ export class OpfsFileSystem implements FileSystem {
       else waiting.reject(toError(reply.error));
     });
     worker.addEventListener('error', (event) => {
+      // The worker could not start (or died): fail what waits, and start afresh on the next call.
       event.preventDefault();
+      worker.terminate();
+      if (this._worker === worker) this._worker = null;
       this._failAll(new StorageUnavailableError(undefined, { cause: event.message }));
     });
     this._worker = worker;
