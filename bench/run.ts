@@ -1,11 +1,13 @@
 // `npm run bench`: speed and memory figures. Each section prints its own table.
 import { run as engine } from './engine.ts';
 import { run as store } from './store.ts';
+import { run as storeBrowser } from './store_browser.ts';
 import { run as stroke } from './stroke.ts';
 
 const sections: [string, () => Promise<void>][] = [
   ['Puzzle generation', engine],
   ['Progress store', store],
+  ['Progress store in Chromium', storeBrowser],
   ['Strokes', stroke],
 ];
 const only = process.argv[2];
