@@ -141,16 +141,20 @@ describe('loading a campaign level', () => {
     expect(repository.currentProgress?.savedBoard?.[0][0]).toBe(X);
   });
 
-  it.each([-1, 1])('ignores a saved board with %i rows too many', async (extra) => {
+  it.each<[string, (size: number) => number[][] | null]>([
+    ['a row too few', (size) => Array.from({ length: size - 1 }, () => new Array(size).fill(F))],
+    ['a row too many', (size) => Array.from({ length: size + 1 }, () => new Array(size).fill(F))],
+    ['no board', () => null],
+  ])('ignores a save of the level with %s and starts empty', async (_name, board) => {
     const size = generator.generate(4).size;
-    const board = Array.from({ length: size + extra }, () => new Array(size).fill(F));
     const stored = UserProgress.defaults.copyWith({
       savedLevelNumber: 4,
-      savedBoard: board,
+      savedBoard: board(size),
       savedMoveCount: 5,
     });
     const { vm } = await setup({ stored });
     await vm.loadLevel(4);
+    expect([vm.state.level?.levelNumber, vm.state.board.length]).toEqual([4, size]);
     expect(vm.state.board.flat().every((c) => c === E)).toBe(true);
     expect([vm.state.moveCount, vm.state.isLoading]).toEqual([0, false]);
   });
@@ -210,14 +214,18 @@ describe('loading a campaign level', () => {
     expect(vi.getTimerCount()).toBe(0);
   });
 
-  it('empties the undo stack', async () => {
+  it.each<[string, (vm: GameViewModel) => Promise<void>]>([
+    ['a campaign load', (vm) => vm.loadLevel(4)],
+    ['a random load', (vm) => vm.loadRandomLevel('Easy', { seed: 1n })],
+  ])('%s empties the undo stack', async (_name, load) => {
     const { vm } = await playing();
     vm.applyStroke([{ row: 0, column: 0 }], X);
     await flush();
-    await vm.loadLevel(4);
-    expect(vm.state.canUndo).toBe(false);
+    await load(vm);
+    const loaded = vm.state;
+    expect(loaded.canUndo).toBe(false);
     vm.undo();
-    expect(vm.state.board[0][0]).toBe(X); // the restored save, untouched by the refused undo
+    expect(vm.state).toBe(loaded);
   });
 });
 
@@ -384,7 +392,16 @@ describe('the clock', () => {
     expect(vm.state.elapsedSeconds).toBe(2);
   });
 
-  it('is replaced by the next load, and stops on the first tick that finds the game complete', async () => {
+  it('is replaced by the clock of the next load, so only one runs', async () => {
+    const { vm } = await playing();
+    vi.advanceTimersByTime(500);
+    await vm.loadRandomLevel('Easy', { seed: 1n });
+    await vm.loadLevel(5);
+    vi.advanceTimersByTime(3000);
+    expect([vm.state.level?.levelNumber, vm.state.elapsedSeconds, vi.getTimerCount()]).toEqual([5, 3, 1]);
+  });
+
+  it('of the previous game stops on the first tick that finds a restored game complete', async () => {
     const level = generator.generate(4);
     const solved = level.solution.map((row) => row.map((s) => (s ? F : E)));
     const { vm, repository } = await setup();
@@ -422,6 +439,7 @@ describe('applyStroke', () => {
     const before = world.vm.state;
     await act(world);
     await flush();
+    world.vm.undo(); // refused: the stroke left no undo record
     expect(world.vm.state).toBe(before);
     expect(world.states).toEqual([]);
     expect(world.haptics.pulses).toEqual([]);
@@ -583,7 +601,7 @@ describe('requestHint', () => {
     expect(vm.state.hintCell).toBeNull();
   });
 
-  it('stays through a stroke that changes nothing and goes with one that does, or with undo', async () => {
+  it('stays through a stroke that changes nothing and goes with one that does, with undo, or with a load', async () => {
     const { vm } = await playing();
     vm.applyStroke([{ row: 0, column: 0 }], X);
     vm.requestHint();
@@ -593,6 +611,9 @@ describe('requestHint', () => {
     expect(vm.state.hintCell).toBeNull();
     vm.requestHint();
     vm.undo();
+    expect(vm.state.hintCell).toBeNull();
+    vm.requestHint();
+    await vm.loadLevel(4);
     expect(vm.state.hintCell).toBeNull();
   });
 
