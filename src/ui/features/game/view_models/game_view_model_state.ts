@@ -20,17 +20,9 @@ export interface GameViewModelStateFields {
  * What `copyWith` may change. How the game was started (`isRandom`, `difficulty`, `seed`) is fixed
  * for the whole game, so it is not here.
  */
-export interface GameViewModelStateChanges {
-  readonly level?: GameLevel | null;
-  readonly board?: Board | null;
-  readonly isLoading?: boolean | null;
-  readonly isComplete?: boolean | null;
-  readonly moveCount?: number | null;
-  readonly elapsedSeconds?: number | null;
-  readonly canUndo?: boolean | null;
-  readonly hintCell?: number | null;
+export type GameViewModelStateChanges = Omit<GameViewModelStateFields, 'isRandom' | 'difficulty' | 'seed'> & {
   readonly clearHint?: boolean | null;
-}
+};
 
 const emptyBoard: Board = Object.freeze([]);
 
