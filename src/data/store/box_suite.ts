@@ -313,6 +313,20 @@ export function describeBoxSuite(name: string, setup: () => Promise<BoxSuiteEnvi
         });
       });
 
+      // 61 superseded entries compact only while they are more than 0.15 of the live keys.
+      it.each([
+        [406, 406],
+        [407, 407 + 61],
+      ])('with %i live keys, 61 superseded entries leave %i frames', async (live, left) => {
+        const box = await openBox();
+        await box.putAll(Array.from({ length: live }, (_, key) => [key, 'first'] as const));
+        await box.putAll(Array.from({ length: 61 }, () => [0, 'again'] as const));
+        await closeBox(box);
+        const parsed = parseFrames((await readBytes(env.fs, dataPath))!, textCodec).frames;
+        expect(parsed.length).toBe(left);
+        expect(parsed.filter((f) => f.key === 0).at(-1)?.value).toBe('again');
+      });
+
       it('discards a leftover compaction file when the data file exists', async () => {
         await env.fs.createDirectory(env.home);
         await writeBytes(env.fs, dataPath, frames(put('a', 'data file')));
