@@ -774,6 +774,21 @@ describe('completeLevel', () => {
     expect(cleared.totalMoves).toBe(100 + moves);
   });
 
+  it("keeps the finished game's moves and time when the next level starts loading meanwhile", async () => {
+    const world = await playing();
+    await finish(world);
+    const { moveCount, elapsedSeconds } = world.vm.state;
+    const levelNumber = world.level.levelNumber;
+    const recorded = world.vm.completeLevel();
+    const next = world.vm.loadLevel(levelNumber + 1);
+    await Promise.all([recorded, next]);
+    const progress = world.repository.currentProgress!;
+    expect([progress.bestMoves.get(levelNumber), progress.bestTimeSeconds.get(levelNumber)]).toEqual([
+      moveCount,
+      elapsedSeconds,
+    ]);
+  });
+
   it('records nothing for an unfinished game or before a load', async () => {
     const world = await playing();
     world.vm.applyStroke([{ row: 0, column: 0 }], F);

@@ -182,14 +182,17 @@ export class GameViewModel {
 
   /** Records a finished game in the player's progress. Does nothing unless the game is complete. */
   async completeLevel(): Promise<void> {
-    const { level, isComplete, isRandom, moveCount } = this._state;
+    const finished = this._state;
+    const { level, isComplete, isRandom, moveCount } = finished;
     if (level === null || !isComplete) return;
     if (isRandom) {
       await this._repository.addRandomLevelMoves(moveCount);
       return;
     }
     await this._repository.completeLevel(level.levelNumber, moveCount);
-    const now = this._state;
+    // The finished game's figures cannot change any more; a load started meanwhile (the next level)
+    // must not lend its fresh zeros to this level's best result.
+    const now = this._state.level === level ? this._state : finished;
     await this._repository.recordLevelResult(level.levelNumber, now.moveCount, now.elapsedSeconds);
     await this._repository.clearInProgress();
   }
