@@ -56,6 +56,29 @@ describe('WebLevelWorkerRunner', () => {
     expect(made).toBe(2);
   });
 
+  it('fails a level whose worker cannot be created and does not make it later', async () => {
+    const posted: number[] = [];
+    let made = 0;
+    const pool = runner({
+      poolSize: 1,
+      createWorker: () => {
+        if (++made === 1) throw new DOMException('blocked', 'SecurityError');
+        const worker = new Worker(new URL('../domain/use_cases/level_worker.ts', import.meta.url), {
+          type: 'module',
+        });
+        const post = worker.postMessage.bind(worker);
+        worker.postMessage = (request: { levelNumber: number }) => {
+          posted.push(request.levelNumber);
+          post(request);
+        };
+        return worker;
+      },
+    });
+    await expect(pool.run(4)).rejects.toThrow('blocked');
+    await expect(pool.run(5)).resolves.toMatchObject({ levelNumber: 5 });
+    expect(posted).toEqual([5]);
+  });
+
   it('fails waiting and running levels once stopped', async () => {
     const pool = runner({ poolSize: 1 });
     const running = pool.run(100);

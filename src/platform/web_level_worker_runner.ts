@@ -72,7 +72,13 @@ export class WebLevelWorkerRunner implements LevelWorkerRunner {
       let slot = this._slots.find((s) => s.job === null);
       if (slot === undefined) {
         if (this._slots.length >= this._poolSize) return;
-        slot = this._startWorker();
+        try {
+          slot = this._startWorker();
+        } catch (error) {
+          // Without a worker the level cannot be made here; it must not wait in the queue for one.
+          this._queue.shift()!.reject(error);
+          continue;
+        }
       }
       const job = this._queue.shift()!;
       slot.job = job;
