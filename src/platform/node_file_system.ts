@@ -8,7 +8,8 @@
 // fresh record another process has just created is put back rather than lost. The lock file itself
 // stays as the box's empty `.lock` file.
 import { constants } from 'node:fs';
-import { link, mkdir, open, readFile, rename, rm, stat, writeFile } from 'node:fs/promises';
+import { link, mkdir, open, readFile, realpath, rename, rm, stat, writeFile } from 'node:fs/promises';
+import { basename, dirname, join } from 'node:path';
 import type { FileHandle, FileLock, FileSystem, OpenFileOptions } from './file_system.ts';
 import { StorageLockedError, StorageQuotaError } from './storage_errors.ts';
 
@@ -77,7 +78,8 @@ export class NodeFileSystem implements FileSystem {
 
   async lock(path: string): Promise<FileLock> {
     await guarded(() => writeFile(path, new Uint8Array(0)));
-    const record = `${path}.pid`;
+    // One name per file, however the path was spelled: this process's own records are told apart by it.
+    const record = join(await realpath(dirname(path)), `${basename(path)}.pid`);
     const mine = `${process.pid}\n`;
     for (let attempt = 0; attempt < 5; attempt++) {
       if (await this._tryCreateRecord(record, mine)) {
