@@ -8,7 +8,6 @@ import type { BoxKey } from './box_key.ts';
 import {
   concatBytes,
   DEFAULT_RECORD,
-  hex,
   rawCodec,
   readBytes,
   textCodec,
@@ -17,6 +16,7 @@ import {
 import { crc32 } from './crc32.ts';
 import { encodeFrames, type FrameChange } from './frame_encoder.ts';
 import { parseFrames } from './frame_parser.ts';
+import { hexBytes } from './test_bytes.ts';
 import type { ValueCodec } from './value_codec.ts';
 
 export interface BoxSuiteEnvironment {
@@ -133,9 +133,9 @@ export function describeBoxSuite(name: string, setup: () => Promise<BoxSuiteEnvi
       await box.put('progress', DEFAULT_RECORD);
       await closeBox(box);
       const frame = concatBytes(
-        hex('6E 00 00 00 01 08 70 72 6F 67 72 65 73 73'),
+        hexBytes('6E 00 00 00 01 08 70 72 6F 67 72 65 73 73'),
         DEFAULT_RECORD,
-        hex('EC CA FE 89'),
+        hexBytes('EC CA FE 89'),
       );
       expect(frame.length).toBe(110);
       expect(await readBytes(env.fs, dataPath)).toEqual(frame);
@@ -145,7 +145,7 @@ export function describeBoxSuite(name: string, setup: () => Promise<BoxSuiteEnvi
       await box.delete('progress');
       expect(box.get('progress')).toBeNull();
       await closeBox(box);
-      const deletion = hex('12 00 00 00 01 08 70 72 6F 67 72 65 73 73 0F 65 5E 45');
+      const deletion = hexBytes('12 00 00 00 01 08 70 72 6F 67 72 65 73 73 0F 65 5E 45');
       expect(await readBytes(env.fs, dataPath)).toEqual(concatBytes(frame, deletion));
 
       box = await openBox({ codec: rawCodec });
@@ -237,12 +237,12 @@ export function describeBoxSuite(name: string, setup: () => Promise<BoxSuiteEnvi
       });
 
       it.each([
-        ['1 trailing byte', hex('01')],
-        ['2 trailing bytes', hex('01 02')],
-        ['3 trailing bytes', hex('FF FF FF')],
-        ['4 zero bytes', hex('00 00 00 00')],
+        ['1 trailing byte', hexBytes('01')],
+        ['2 trailing bytes', hexBytes('01 02')],
+        ['3 trailing bytes', hexBytes('FF FF FF')],
+        ['4 zero bytes', hexBytes('00 00 00 00')],
         ['12 zero bytes', new Uint8Array(12)],
-        ['a plausible length over garbage', hex('0C 00 00 00 01 01 61 04 DE AD BE EF')],
+        ['a plausible length over garbage', hexBytes('0C 00 00 00 01 01 61 04 DE AD BE EF')],
       ])('cuts off %s', async (_, tail) => {
         const good = frames(put('a', 'one'));
         const result = await reopenWith(concatBytes(good, tail));

@@ -1,15 +1,10 @@
 // Codecs, byte vectors and file helpers shared by the box tests on every file system.
 import type { FileSystem } from '../../platform/file_system.ts';
+import { hexBytes } from './test_bytes.ts';
 import type { ValueCodec } from './value_codec.ts';
 
 const utf8 = new TextEncoder();
 const strictUtf8 = new TextDecoder('utf-8', { fatal: true });
-
-/** Bytes from hexadecimal pairs; white space is ignored. */
-export function hex(text: string): Uint8Array {
-  const digits = text.replace(/\s/g, '');
-  return Uint8Array.from(digits.match(/../g) ?? [], (pair) => Number.parseInt(pair, 16));
-}
 
 export function concatBytes(...parts: Uint8Array[]): Uint8Array {
   const out = new Uint8Array(parts.reduce((sum, p) => sum + p.length, 0));
@@ -51,7 +46,7 @@ export const rawCodec: ValueCodec = {
 };
 
 /** The default progress record as its record codec writes it (tag byte included). */
-export const DEFAULT_RECORD = hex(`
+export const DEFAULT_RECORD = hexBytes(`
   20 0E
   00 01 00 00 00 00 00 00 F0 3F
   01 01 00 00 00 00 00 00 00 00
