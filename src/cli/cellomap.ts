@@ -32,6 +32,13 @@ async function main(argv: string[]): Promise<void> {
   }
 }
 
+// A reader that stops early (`… | head`) closes the pipe: that ends the output, it is no failure.
+process.stdout.on('error', (error: NodeJS.ErrnoException) => {
+  if (error.code === 'EPIPE') process.exit(0);
+  process.stderr.write(`cellomap: cannot write the output: ${error.message}\n`);
+  process.exit(2);
+});
+
 main(process.argv.slice(2)).then(
   () => {
     process.exitCode = process.exitCode ?? 0;

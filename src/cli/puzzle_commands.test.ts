@@ -37,6 +37,10 @@ describe('puzzle commands', () => {
     expect(await run('random', ['Easy', '0xFFFFFFFFFFFFFFFF'])).toBe(
       await run('random', ['5', '2147483647']),
     );
+    expect(await run('random', ['Easy', '-5'])).toBe(await run('random', ['Easy', '0xFFFFFFFFFFFFFFFB']));
+    expect(await run('random', ['Easy', '-9223372036854775808'])).toBe(
+      await run('random', ['Easy', '0x8000000000000000']),
+    );
   });
 
   it('counts the solutions of each clue set on standard input', async () => {
@@ -75,7 +79,8 @@ describe('puzzle commands', () => {
     ['random', ['4', '1'], '', /size 4 is out of range/],
     ['random', ['13', '1'], '', /size 13 is out of range/],
     ['random', ['Easy', '12ab'], '', /not a seed: "12ab"/],
-    ['random', ['Easy', '-5'], '', /not a seed/],
+    ['random', ['Easy', '-9223372036854775809'], '', /not a seed/],
+    ['random', ['Easy', '--5'], '', /not a seed/],
     ['random', ['Easy'], '', /usage: random/],
     ['show', ['x'], '', /not a level number/],
     ['count', [], '{"rowClues":[[1]]', /line 1: not valid JSON/],

@@ -40,7 +40,7 @@ export async function runPuzzleCommand(
     case 'random': {
       if (args.length !== 2) throw new CliError('usage: random DIFFICULTY-OR-SIZE SEED');
       const size = randomSize(args[0]);
-      const seed = parseSeed(args[1]);
+      const seed = cliSeed(args[1]);
       if (seed === null) {
         throw new CliError(
           `random: not a seed: ${JSON.stringify(args[1])} (a decimal int64, or 0x and up to 64 bits of hex)`,
@@ -159,4 +159,15 @@ function drawLevel(level: GameLevel): string {
     out.push(`${rowTexts[r].padStart(margin)}${cells}`);
   }
   return `${out.join('\n')}\n`;
+}
+
+/**
+ * A seed as room codes carry it, and also as a negative decimal: a room code cannot hold a "-" after
+ * its name, but on the command line "-5" is the natural way to write what a code gives as 0xFFFFFFFFFFFFFFFB.
+ */
+function cliSeed(text: string): bigint | null {
+  const negative = /^\s*-([0-9]+)\s*$/.exec(text);
+  if (negative === null) return parseSeed(text);
+  const value = -BigInt(negative[1]);
+  return value >= -(2n ** 63n) ? value : null;
 }
