@@ -23,8 +23,6 @@ export class ProgressRepository {
   #current: UserProgress | null = null;
   readonly #listeners = new Set<{ listener: Listener }>();
   readonly #failureListeners = new Set<{ listener: FailureListener }>();
-  /** Errors already handed to the failure listeners, so that each is reported once. */
-  readonly #reported = new WeakSet<object>();
 
   constructor(
     private readonly storeService: StoreService,
@@ -176,7 +174,6 @@ export class ProgressRepository {
     } catch (error) {
       written = Promise.reject(error);
     }
-    written.catch((error: unknown) => this.#reportFailure(error));
     return written;
   }
 
@@ -193,17 +190,13 @@ export class ProgressRepository {
     }
   }
 
-  /** Reports a failure of a changing operation once, then lets the caller's promise settle as is. */
+  /** Reports a failure of a changing operation, then lets the caller's promise settle as is. */
   #handled(operation: Promise<void>): Promise<void> {
     operation.catch((error: unknown) => this.#reportFailure(error));
     return operation;
   }
 
   #reportFailure(error: unknown): void {
-    if (typeof error === 'object' && error !== null) {
-      if (this.#reported.has(error)) return;
-      this.#reported.add(error);
-    }
     if (this.#failureListeners.size === 0) {
       console.error('Progress could not be saved:', error);
       return;
