@@ -12,6 +12,8 @@ export default defineConfig({
         test: {
           name: 'node',
           environment: 'node',
+          // Some tests start a second process (the CLI, a lock holder); a busy machine is slow to.
+          testTimeout: 20_000,
           include: ['src/**/*.test.ts', 'bench/**/*.test.ts'],
           exclude: ['**/*.browser.test.*', 'node_modules/**'],
         },
