@@ -1,10 +1,16 @@
 import { styled } from '@mui/material/styles';
-import { type PointerEvent as ReactPointerEvent, type ReactElement, type ReactNode, useRef, useState } from 'react';
+import {
+  type ReactElement,
+  type ReactNode,
+  type PointerEvent as ReactPointerEvent,
+  useRef,
+  useState,
+} from 'react';
 import { hapticsProvider, progressRepositoryProvider, useRead } from '../../providers.ts';
-import { AppColors, appPalette } from '../theme/app_colors.ts';
+import { AppColors } from '../theme/app_colors.ts';
 import { FONT_FAMILY } from '../theme/app_theme.ts';
 import { argbToCss } from '../theme/argb_to_css.ts';
-import { useWatch } from '../use_watch.ts';
+import { usePalette } from '../theme/use_palette.ts';
 
 export interface TangibleButtonProps {
   /** Shown in capitals. */
@@ -81,7 +87,7 @@ export function TangibleButton(props: TangibleButtonProps): ReactElement {
   const haptics = useRead(hapticsProvider);
   const repository = useRead(progressRepositoryProvider);
   // The colours come from the current palette; a palette change must redraw the button.
-  useWatch(appPalette);
+  usePalette();
   const [isPressed, setPressed] = useState(false);
   // The gesture under way: its pointer and the button's box when it started (before the press moved it).
   const gesture = useRef<{ pointerId: number; box: DOMRect; cancelled: boolean } | null>(null);
@@ -124,7 +130,11 @@ export function TangibleButton(props: TangibleButtonProps): ReactElement {
       onPointerDown={(e) => {
         if (disabled || gesture.current !== null) return;
         if (e.pointerType === 'mouse' && e.button !== 0) return;
-        gesture.current = { pointerId: e.pointerId, box: e.currentTarget.getBoundingClientRect(), cancelled: false };
+        gesture.current = {
+          pointerId: e.pointerId,
+          box: e.currentTarget.getBoundingClientRect(),
+          cancelled: false,
+        };
         // A touch pointer is captured already; the mouse is captured so that its release is seen outside.
         if (e.pointerType === 'mouse') {
           try {
