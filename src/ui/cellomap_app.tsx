@@ -2,11 +2,13 @@ import CssBaseline from '@mui/material/CssBaseline';
 import GlobalStyles from '@mui/material/GlobalStyles';
 import Snackbar from '@mui/material/Snackbar';
 import { ThemeProvider } from '@mui/material/styles';
-import { useEffect, useState } from 'react';
+import { Suspense, useEffect, useState } from 'react';
+import { NavigatorHost } from './core/navigation/navigator.tsx';
 import { AppTheme } from './core/theme/app_theme.ts';
 import { argbToCss } from './core/theme/argb_to_css.ts';
 import { usePalette } from './core/theme/use_palette.ts';
 import { useWatch } from './core/use_watch.ts';
+import { MessageHost } from './core/widgets/messages.tsx';
 import { HomeView } from './features/home/views/home_view.tsx';
 import { brightnessProvider, progressRepositoryProvider, useProgress, useRead } from './providers.ts';
 
@@ -65,14 +67,20 @@ export function CellomapApp() {
       <GlobalStyles styles={rootStyles} />
       <div
         style={{
-          minHeight: '100dvh',
+          height: '100dvh',
+          boxSizing: 'border-box',
           paddingTop: 'env(safe-area-inset-top)',
           paddingRight: 'env(safe-area-inset-right)',
           paddingBottom: 'env(safe-area-inset-bottom)',
           paddingLeft: 'env(safe-area-inset-left)',
         }}
       >
-        <HomeView />
+        <MessageHost>
+          {/* Each page waits for its own code; this catches anything else that suspends. */}
+          <Suspense fallback={null}>
+            <NavigatorHost home={<HomeView />} />
+          </Suspense>
+        </MessageHost>
       </div>
       <SaveFailureMessage />
     </ThemeProvider>
