@@ -14,6 +14,7 @@ import { FONT_FAMILY } from '../../../core/theme/app_theme.ts';
 import { argbToCss } from '../../../core/theme/argb_to_css.ts';
 import { usePalette } from '../../../core/theme/use_palette.ts';
 import { useWatch } from '../../../core/use_watch.ts';
+import { NoGhostClick } from '../../../core/widgets/no_ghost_click.tsx';
 import { OneLineText } from '../../../core/widgets/one_line_text.tsx';
 import { TangibleButton } from '../../../core/widgets/tangible_button.tsx';
 import {
@@ -35,6 +36,9 @@ import { useRefreshOnReturn } from './use_refresh_on_return.ts';
 
 const HEART_COLOUR = 0xffef4444;
 const css = argbToCss;
+// `subtext` on the light `bg` falls short of 4.5 : 1, so text in it is set as large text (bold from
+// 18.66 px, or 24 px), for which 3 : 1 suffices.
+const LARGE_BOLD_PX = 19;
 
 /** Hands an address to the platform; a refusal is an error that only the log sees. */
 async function launchUrl(opener: UrlOpener, address: string): Promise<void> {
@@ -140,7 +144,7 @@ export function HomeView(): ReactElement {
           textAlign: 'center',
           color: css(AppColors.subtext),
           fontFamily: FONT_FAMILY,
-          fontSize: 18,
+          fontSize: 24,
           letterSpacing: 3,
         }}
       >
@@ -149,34 +153,36 @@ export function HomeView(): ReactElement {
       <div style={{ flex: '4 1 0', minHeight: 24 }} />
 
       <nav aria-label="Main" style={{ display: 'flex', flexDirection: 'column', gap: 16 }}>
-        <TangibleButton
-          label="Play"
-          onPressed={isLoading ? null : play}
-          isOutlined
-          height={54}
-          fontSize={16}
-        />
-        <TangibleButton
-          label="Select Level"
-          onPressed={() => pushAndRefresh(<LevelSelectPage />)}
-          isOutlined
-          height={54}
-          fontSize={16}
-        />
-        <TangibleButton
-          label="Random Puzzle"
-          onPressed={() => setChoosing(true)}
-          isOutlined
-          height={54}
-          fontSize={16}
-        />
-        <TangibleButton
-          label="Multiplayer"
-          onPressed={() => void navigator.push(<MultiplayerPage />)}
-          isOutlined
-          height={54}
-          fontSize={16}
-        />
+        <NoGhostClick>
+          <TangibleButton
+            label="Play"
+            onPressed={isLoading ? null : play}
+            isOutlined
+            height={54}
+            fontSize={16}
+          />
+          <TangibleButton
+            label="Select Level"
+            onPressed={() => pushAndRefresh(<LevelSelectPage />)}
+            isOutlined
+            height={54}
+            fontSize={16}
+          />
+          <TangibleButton
+            label="Random Puzzle"
+            onPressed={() => setChoosing(true)}
+            isOutlined
+            height={54}
+            fontSize={16}
+          />
+          <TangibleButton
+            label="Multiplayer"
+            onPressed={() => void navigator.push(<MultiplayerPage />)}
+            isOutlined
+            height={54}
+            fontSize={16}
+          />
+        </NoGhostClick>
       </nav>
       <div style={{ flex: '1 1 0', minHeight: 16 }} />
 
@@ -248,7 +254,8 @@ function FooterButton(props: { icon: ReactNode; label: string; onTap: () => void
         borderRadius: '12px',
         color: css(AppColors.subtext),
         fontFamily: FONT_FAMILY,
-        fontSize: 16,
+        fontSize: LARGE_BOLD_PX,
+        fontWeight: 700,
         letterSpacing: 1.2,
         '& svg': { fontSize: 18 },
         '&.Mui-focusVisible': { outline: `3px solid ${css(AppColors.headingDark)}`, outlineOffset: -3 },
@@ -316,17 +323,18 @@ function DifficultyDialog(props: {
       <OneLineText
         as="p"
         text="Play a dynamically generated Cellomap puzzle."
-        fontSize={16}
+        fontSize={LARGE_BOLD_PX}
         style={{
           marginTop: 6,
           textAlign: 'center',
           color: css(AppColors.subtext),
           fontFamily: FONT_FAMILY,
+          fontWeight: 700,
           lineHeight: 1.3,
         }}
       />
       <div style={{ display: 'flex', flexDirection: 'column', gap: 12, marginTop: 20 }}>
-        {DIFFICULTIES.map(diffButton)}
+        <NoGhostClick>{DIFFICULTIES.map(diffButton)}</NoGhostClick>
       </div>
       <ButtonBase
         onClick={props.onClose}
@@ -337,7 +345,8 @@ function DifficultyDialog(props: {
           borderRadius: '12px',
           color: css(AppColors.subtext),
           fontFamily: FONT_FAMILY,
-          fontSize: 16,
+          fontSize: LARGE_BOLD_PX,
+          fontWeight: 700,
           letterSpacing: 1.2,
           '&.Mui-focusVisible': { outline: `3px solid ${css(AppColors.headingDark)}` },
         }}

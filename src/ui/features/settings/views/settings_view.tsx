@@ -14,6 +14,7 @@ import { FONT_FAMILY } from '../../../core/theme/app_theme.ts';
 import { argbToCss } from '../../../core/theme/argb_to_css.ts';
 import { usePalette } from '../../../core/theme/use_palette.ts';
 import { useMessages } from '../../../core/widgets/messages.tsx';
+import { NoGhostClick } from '../../../core/widgets/no_ghost_click.tsx';
 import { ScreenTopBar } from '../../../core/widgets/screen_top_bar.tsx';
 import { relativeLuminance, TangibleButton } from '../../../core/widgets/tangible_button.tsx';
 import {
@@ -25,6 +26,9 @@ import {
 } from '../../../providers.ts';
 
 const css = argbToCss;
+// `subtext` on the light `bg` falls short of 4.5 : 1, so text in it is set as large text (bold from
+// 18.66 px, or 24 px), for which 3 : 1 suffices.
+const LARGE_BOLD_PX = 19;
 const WARNING_COLOUR = 0xffef4444;
 const SWITCH_ON_TRACK = 0xff616161;
 const RESET_DONE_TEXT = 'All progress has been reset.';
@@ -130,14 +134,16 @@ export function SettingsView(): ReactElement {
           ))}
         </section>
 
-        <TangibleButton
-          label="Reset Progress"
-          icon={<Restore />}
-          onPressed={() => setDialog(true)}
-          isOutlined
-          height={54}
-          fontSize={16}
-        />
+        <NoGhostClick>
+          <TangibleButton
+            label="Reset Progress"
+            icon={<Restore />}
+            onPressed={() => setDialog(true)}
+            isOutlined
+            height={54}
+            fontSize={16}
+          />
+        </NoGhostClick>
         {/* Further progress actions go below this one. */}
       </div>
 
@@ -291,7 +297,8 @@ function ResetDialog(props: { open: boolean; onClose: () => void; onReset: () =>
           margin: '8px 0 20px',
           color: css(AppColors.subtext),
           fontFamily: FONT_FAMILY,
-          fontSize: 17,
+          fontSize: LARGE_BOLD_PX,
+          fontWeight: 700,
           letterSpacing: 0.6,
           lineHeight: 1.35,
         }}
@@ -299,13 +306,15 @@ function ResetDialog(props: { open: boolean; onClose: () => void; onReset: () =>
         Are you sure you want to reset all your game progress? This action cannot be undone.
       </p>
       <div style={{ alignSelf: 'stretch' }}>
-        <TangibleButton
-          label="Reset Progress"
-          onPressed={props.onReset}
-          isOutlined={false}
-          height={54}
-          fontSize={16}
-        />
+        <NoGhostClick>
+          <TangibleButton
+            label="Reset Progress"
+            onPressed={props.onReset}
+            isOutlined={false}
+            height={54}
+            fontSize={16}
+          />
+        </NoGhostClick>
       </div>
       <ButtonBase
         onClick={props.onClose}
@@ -315,7 +324,8 @@ function ResetDialog(props: { open: boolean; onClose: () => void; onReset: () =>
           borderRadius: '12px',
           color: css(AppColors.subtext),
           fontFamily: FONT_FAMILY,
-          fontSize: 16,
+          fontSize: LARGE_BOLD_PX,
+          fontWeight: 700,
           letterSpacing: 1.2,
           '&.Mui-focusVisible': { outline: `3px solid ${css(AppColors.headingDark)}` },
         }}
