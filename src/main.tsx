@@ -7,6 +7,7 @@ import { OpfsFileSystem, requestPersistentStorage } from './platform/opfs_file_s
 import { WebBrightness } from './platform/web_brightness.ts';
 import { AppColors } from './ui/core/theme/app_colors.ts';
 import { argbToCss } from './ui/core/theme/argb_to_css.ts';
+import { UpdatePrompt } from './ui/core/widgets/update_prompt.tsx';
 
 // The private file system's root stands for the application documents directory.
 const DOCUMENTS_DIRECTORY = '/';
@@ -36,7 +37,7 @@ async function main(): Promise<void> {
   const render = (problem?: string) =>
     createRoot(root).render(
       <StrictMode>
-        <Shell problem={problem} />
+        <Shell problem={problem} /> <UpdatePrompt />
       </StrictMode>,
     );
   try {
