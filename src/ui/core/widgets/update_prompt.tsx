@@ -1,8 +1,13 @@
 /// <reference types="vite-plugin-pwa/react" />
 
 import { useRegisterSW } from 'virtual:pwa-register/react';
-import Button from '@mui/material/Button';
-import Snackbar from '@mui/material/Snackbar';
+import { lazy, Suspense } from 'react';
+
+// The message is needed only once an update is waiting, so its controls stay out of the first screen's
+// scripts. The chunk belongs to the running version and is in its precache, so it loads offline too.
+const UpdateSnackbar = lazy(() =>
+  import('./update_snackbar.tsx').then((m) => ({ default: m.UpdateSnackbar })),
+);
 
 // The browser looks for a new service worker on each start; an app left open for days asks now and then.
 const UPDATE_CHECK_MS = 60 * 60 * 1000;
@@ -26,21 +31,10 @@ export function UpdatePrompt() {
       console.error('The service worker could not be registered:', error);
     },
   });
+  if (!needRefresh) return null;
   return (
-    <Snackbar
-      open={needRefresh}
-      message="A new version of Cellomap is ready."
-      sx={{ mb: 'env(safe-area-inset-bottom)' }}
-      action={
-        <Button
-          color="inherit"
-          size="small"
-          sx={{ fontWeight: 700 }}
-          onClick={() => void updateServiceWorker(true)}
-        >
-          RELOAD
-        </Button>
-      }
-    />
+    <Suspense fallback={null}>
+      <UpdateSnackbar onReload={() => void updateServiceWorker(true)} />
+    </Suspense>
   );
 }
