@@ -70,16 +70,21 @@ test('on a 320-pixel screen the page neither zooms on double tap, pulls to refre
     boxSizing: 'border-box',
     bodyMargin: '0px',
   });
-  // A screen's content wider than the phone is clipped, never scrolled to.
-  const scrolledX = await page.evaluate(async () => {
+  // A screen's content wider than the phone is clipped: the page neither scrolls to it nor zooms out to
+  // fit it (a phone widens its layout viewport to the content).
+  const widths = await page.evaluate(async () => {
     const wide = document.getElementById('root')!.appendChild(document.createElement('div'));
     wide.style.width = '400px';
     wide.style.height = '10px';
     window.scrollTo(200, 0);
     await new Promise(requestAnimationFrame);
-    const x = window.scrollX;
+    const result = {
+      scrollX: window.scrollX,
+      layout: window.innerWidth,
+      content: document.documentElement.scrollWidth,
+    };
     wide.remove();
-    return { x, overflow: document.documentElement.scrollWidth > window.innerWidth };
+    return result;
   });
-  expect(scrolledX).toEqual({ x: 0, overflow: false });
+  expect(widths).toEqual({ scrollX: 0, layout: 320, content: 320 });
 });
