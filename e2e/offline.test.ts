@@ -107,7 +107,7 @@ test('after one visit the game starts and generates a campaign level with the ne
   await expect(page.getByRole('heading', { name: 'Cellomap' })).toBeVisible();
   expect(await page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
   expect(await page.locator('#root > *').count()).toBeGreaterThan(0);
-  const play = page.getByRole('button', { name: 'Play' });
+  const play = page.getByRole('button', { name: /^play$/i });
   if ((await play.count()) > 0) await expect(play.first()).toBeVisible();
   await expect(page.getByRole('alert')).toHaveCount(0);
 
