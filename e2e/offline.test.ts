@@ -5,24 +5,24 @@ import { expect, type Page, test } from '@playwright/test';
 import { type PreviewServer, preview } from 'vite';
 
 // The context's offline switch does not reach the service worker's own fetches, so these tests serve a
-// copy of the build from a server of their own and stop it to take the network away for real.
-const PORT = 4320;
-const ORIGIN = `http://127.0.0.1:${PORT}`;
+// copy of the build from a server of their own and stop it to take the network away for real. The
+// server takes a free port, so repeated or parallel runs never collide.
 const DIST = new URL('../dist/', import.meta.url).pathname;
-
-// One server on one port at a time.
-test.describe.configure({ mode: 'serial' });
 
 let servedDir = '';
 let server: PreviewServer | null = null;
 
-async function startServer(): Promise<void> {
+/** Serves the copy of the build and returns its origin. */
+async function startServer(): Promise<string> {
   server = await preview({
     configFile: false,
     logLevel: 'silent',
     build: { outDir: servedDir },
-    preview: { host: '127.0.0.1', port: PORT, strictPort: true },
+    preview: { host: '127.0.0.1', port: 0 },
   });
+  const address = server.httpServer.address();
+  if (!address || typeof address === 'string') throw new Error('The offline test server has no port.');
+  return `http://127.0.0.1:${address.port}`;
 }
 
 async function stopServer(): Promise<void> {
@@ -85,8 +85,8 @@ test('after one visit the game starts and generates a campaign level with the ne
 }) => {
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));
-  await startServer();
-  await page.goto(`${ORIGIN}/`);
+  const origin = await startServer();
+  await page.goto(`${origin}/`);
   await expect(page.getByRole('heading', { name: 'Cellomap' })).toBeVisible();
   await waitForActiveWorker(page);
 
@@ -101,7 +101,7 @@ test('after one visit the game starts and generates a campaign level with the ne
 
   await context.setOffline(true);
   await stopServer();
-  await expect(fetch(`${ORIGIN}/`)).rejects.toThrow();
+  await expect(fetch(`${origin}/`)).rejects.toThrow();
 
   await page.reload();
   await expect(page.getByRole('heading', { name: 'Cellomap' })).toBeVisible();
@@ -138,8 +138,8 @@ test('after one visit the game starts and generates a campaign level with the ne
 });
 
 test('a new version waits for RELOAD and takes over only when it is tapped', async ({ page }) => {
-  await startServer();
-  await page.goto(`${ORIGIN}/`);
+  const origin = await startServer();
+  await page.goto(`${origin}/`);
   await waitForActiveWorker(page);
   // Only a page the worker controls can have a version waiting behind the running one.
   await page.reload();
