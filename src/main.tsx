@@ -10,7 +10,6 @@ import { CellomapApp } from './ui/cellomap_app.tsx';
 import { AppColors } from './ui/core/theme/app_colors.ts';
 import { argbToCss } from './ui/core/theme/argb_to_css.ts';
 import { applyPalette, keepPaletteCurrent } from './ui/core/theme/palette_for.ts';
-import { UpdatePrompt } from './ui/core/widgets/update_prompt.tsx';
 import {
   brightnessProvider,
   hapticsProvider,
@@ -67,7 +66,6 @@ async function main(): Promise<void> {
           ]}
         >
           <CellomapApp />
-          <UpdatePrompt />
         </RegistryScope>
       </StrictMode>,
     );
