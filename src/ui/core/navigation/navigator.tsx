@@ -1,7 +1,7 @@
 import { useTheme } from '@mui/material/styles';
 import {
-  createContext,
   type CSSProperties,
+  createContext,
   memo,
   type ReactElement,
   useContext,
