@@ -1,5 +1,6 @@
-import { type ReactElement, useState } from 'react';
+import { type ReactElement, StrictMode, useState } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { cdp } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
 import {
   type NavigatorApi,
@@ -84,10 +85,13 @@ async function browserBack(): Promise<void> {
 }
 
 async function mount(home: ReactElement = <Screen name="home" />) {
+  // The app runs under StrictMode: its double effects must not add or take history entries.
   const screen = await render(
-    <div style={{ height: 400 }}>
-      <NavigatorHost home={home} />
-    </div>,
+    <StrictMode>
+      <div style={{ height: 400 }}>
+        <NavigatorHost home={home} />
+      </div>
+    </StrictMode>,
   );
   await expect.element(screen.getByRole('heading')).toBeVisible();
   return screen;
@@ -267,5 +271,25 @@ describe('Navigator', () => {
     expect(document.activeElement).toBe(layerOf('A'));
     await browserBack();
     await vi.waitFor(() => expect(document.activeElement).toBe(opener.element()));
+  });
+
+  it.each([
+    ['no preference', 'transform', 'translateX(100%)'],
+    ['reduce', 'opacity', '0'],
+  ])('with reduced motion %s, a page comes in by %s over 300 ms', async (motion, property, from) => {
+    await cdp().send('Emulation.setEmulatedMedia', {
+      features: [{ name: 'prefers-reduced-motion', value: motion }],
+    });
+    try {
+      const screen = await mount();
+      nav.push(<Screen name="A" />);
+      await expect.element(screen.getByRole('heading', { name: 'A' })).toBeInTheDocument();
+      const [animation] = layerOf('A')!.getAnimations();
+      const keyframes = (animation.effect as KeyframeEffect).getKeyframes();
+      expect(keyframes[0][property]).toBe(from);
+      expect(animation.effect!.getTiming().duration).toBe(300);
+    } finally {
+      await cdp().send('Emulation.setEmulatedMedia', { features: [] });
+    }
   });
 });

@@ -213,10 +213,12 @@ describe('TangibleButton touch', () => {
 
 describe('TangibleButton keyboard', () => {
   it('treats Enter and Space as a tap without the travel, and shows focus', async () => {
-    const { world, action, button } = await mount();
+    const { world, action, button } = await mount({ brightness: 'light' });
     await userEvent.tab();
     expect(document.activeElement).toBe(button);
     expect(getComputedStyle(button).outlineStyle).toBe('solid');
+    // Light palette below: a white ring (the caption colour) would vanish on the light screen.
+    expectColour(getComputedStyle(button).outlineColor, 0xff121212);
     await userEvent.keyboard('{Enter}');
     await userEvent.keyboard(' ');
     expect(action).toHaveBeenCalledTimes(2);
