@@ -1,4 +1,4 @@
-import { type ReactElement, StrictMode, useState } from 'react';
+import { type ReactElement, type ReactNode, StrictMode, useState } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { cdp } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
@@ -22,7 +22,7 @@ afterEach(() => {
 });
 
 /** A page with its name, a counter (its own state) and the page hooks logging what they see. */
-function Screen({ name, children }: { name: string; children?: ReactElement }) {
+function Screen({ name, children }: { name: string; children?: ReactNode }) {
   nav = useNavigator();
   const page = usePage();
   pages.set(name, page);
@@ -50,27 +50,25 @@ function DialogScreen({ name, next }: { name: string; next: string }) {
   });
   return (
     <Screen name={name}>
-      <>
-        <button type="button" onClick={() => setOpen(true)}>
-          open dialog
-        </button>
-        {open && (
-          <div role="dialog" aria-label="choice">
-            <button type="button" onClick={() => setOpen(false)}>
-              cancel
-            </button>
-            <button
-              type="button"
-              onClick={() => {
-                setOpen(false);
-                void nav.push(<Screen name={next} />);
-              }}
-            >
-              go on
-            </button>
-          </div>
-        )}
-      </>
+      <button type="button" onClick={() => setOpen(true)}>
+        open dialog
+      </button>
+      {open && (
+        <div role="dialog" aria-label="choice">
+          <button type="button" onClick={() => setOpen(false)}>
+            cancel
+          </button>
+          <button
+            type="button"
+            onClick={() => {
+              setOpen(false);
+              void nav.push(<Screen name={next} />);
+            }}
+          >
+            go on
+          </button>
+        </div>
+      )}
     </Screen>
   );
 }
