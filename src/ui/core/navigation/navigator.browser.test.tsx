@@ -221,6 +221,21 @@ describe('Navigator', () => {
     await expect.element(screen.getByText('home is top')).toBeVisible();
   });
 
+  it('replaces a page whose dialog is open: the dialog closes and its entry goes first', async () => {
+    const screen = await mount();
+    const settled = vi.fn();
+    nav.push(<DialogScreen name="A" next="B" />).then(settled);
+    await screen.getByRole('button', { name: 'open dialog' }).click();
+    await expect.element(screen.getByRole('dialog')).toBeVisible();
+    nav.replace(<Screen name="C" />);
+    await expect.element(screen.getByText('C is top')).toBeVisible();
+    expect([index(), settled.mock.calls.length]).toEqual([1, 1]);
+    expect(log).toEqual(['dialog onClose']);
+    await browserBack();
+    await expect.element(screen.getByText('home is top')).toBeVisible();
+    expect(index()).toBe(0);
+  });
+
   it('waits for a pending back before the next push, so the stack and history agree', async () => {
     const screen = await mount();
     nav.push(<Screen name="A" />);
