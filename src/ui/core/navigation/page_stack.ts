@@ -59,11 +59,13 @@ type Entry = PageEntry | DialogEntry;
 /** How long to wait for the popstate of our own `history.back()` before carrying on regardless. */
 const TRAVERSAL_TIMEOUT_MS = 1000;
 
+// Page keys are unique across stacks too: the registry keys each page's controller by them.
+let nextKey = 0;
+
 export class PageStack {
   readonly #history: History;
   readonly #window: Window;
   readonly #session = `${Date.now().toString(36)}-${Math.random().toString(36).slice(2)}`;
-  #nextKey = 0;
   /** Index i is history position i of this session; 0 is home. */
   #entries: Entry[];
   #drawn: DrawnPage[];
@@ -73,6 +75,8 @@ export class PageStack {
   #traversalTimer: ReturnType<typeof setTimeout> | undefined;
   #afterTraversal: Array<() => void> = [];
   #started = false;
+  /** Dialogs opened while a traversal is under way; they get their entry after it. */
+  readonly #queuedDialogs = new Map<string, DialogEntry>();
 
   constructor(home: ReactElement, history: History = window.history, win: Window = window) {
     this.#history = history;
@@ -96,10 +100,7 @@ export class PageStack {
    * (another session's page, before a reload) is overwritten: after a reload the stack is home alone.
    */
   start(): () => void {
-    if (!this.#started) {
-      this.#started = true;
-      this.#history.replaceState(this.#state(0), '');
-    }
+    this.#claimHistory();
     const onPopState = (event: PopStateEvent) => this.#onPopState(event.state);
     this.#window.addEventListener('popstate', onPopState);
     return () => {
@@ -235,8 +236,6 @@ export class PageStack {
     }
   }
 
-  readonly #queuedDialogs = new Map<string, DialogEntry>();
-
   #findDialog(id: string): DialogEntry | undefined {
     const queued = this.#queuedDialogs.get(id);
     if (queued) return queued;
@@ -254,7 +253,7 @@ export class PageStack {
   #newPage(element: ReactElement, settle: () => void): PageEntry {
     return {
       kind: 'page',
-      key: `page-${this.#nextKey++}`,
+      key: `page-${nextKey++}`,
       element,
       settle,
       beforeLeave: new Set(),
@@ -354,7 +353,16 @@ export class PageStack {
     this.#history.go(delta);
   }
 
+  /** Home's entry is claimed before the first entry of ours goes on top of it. */
+  #claimHistory(): void {
+    if (this.#started) return;
+    this.#started = true;
+    this.#history.replaceState(this.#state(0), '');
+  }
+
   #whenSettled(run: () => void): void {
+    // A page may push from its first effect, which runs before the host's effect starts the stack.
+    this.#claimHistory();
     if (this.#traversing) this.#afterTraversal.push(run);
     else run();
   }

@@ -70,9 +70,10 @@ const Key = styled('button')({
   touchAction: 'manipulation',
   transition: `background-color ${PRESS_ANIMATION_MS}ms linear, box-shadow ${PRESS_ANIMATION_MS}ms linear, transform ${PRESS_ANIMATION_MS}ms linear`,
   '&:disabled': { cursor: 'default' },
-  // Keyboard users see where they are; a tap shows no ring.
+  // Keyboard users see where they are; a tap shows no ring. The ring takes the heading colour, which
+  // stands out from the screen background in both palettes (a solid key's white caption would not).
   '&:focus': { outline: 'none' },
-  '&:focus-visible': { outline: '3px solid currentColor', outlineOffset: 3 },
+  '&:focus-visible': { outline: '3px solid var(--tangible-focus)', outlineOffset: 3 },
   '& .tangible-icon': { display: 'inline-flex', flexShrink: 0 },
   '& .tangible-icon > svg': { fontSize: 'inherit', width: '1em', height: '1em' },
 });
@@ -119,6 +120,7 @@ export function TangibleButton(props: TangibleButtonProps): ReactElement {
       type="button"
       disabled={disabled}
       style={{
+        ['--tangible-focus' as string]: argbToCss(AppColors.headingDark),
         height,
         fontSize,
         color: argbToCss(content),
