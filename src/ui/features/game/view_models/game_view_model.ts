@@ -8,6 +8,7 @@ import { sizeForDifficulty } from '../../../../domain/models/difficulty.ts';
 import type { GameLevel } from '../../../../domain/models/game_level.ts';
 import type { UserProgress } from '../../../../domain/models/user_progress.ts';
 import { CellomapRules } from '../../../../domain/use_cases/cellomap_rules.ts';
+import { boardAfterStroke } from '../../../../domain/use_cases/puzzle_engine.ts';
 import type { HapticPulse, Haptics } from '../../../../platform/haptics.ts';
 import { GameViewModelState } from './game_view_model_state.ts';
 
@@ -211,19 +212,7 @@ export class GameViewModel {
     const state = this._state;
     const level = state.level;
     if (this._disposed || state.isComplete || level === null || cells.length === 0) return;
-    const size = level.size;
-    const board = copyBoard(state.board);
-    let changed = false;
-    let fills = 0;
-    for (const { row, column } of cells) {
-      if (!Number.isInteger(row) || !Number.isInteger(column)) continue;
-      if (row < 0 || row >= size || column < 0 || column >= size) continue;
-      const line = board[row];
-      if (line[column] === target) continue;
-      line[column] = target;
-      changed = true;
-      if (target === CellState.filled) fills++;
-    }
+    const { board, changed, fills } = boardAfterStroke(state.board, cells, target);
     if (!changed) return;
     this._pushUndo();
     const isComplete = CellomapRules.isComplete(board, level);
