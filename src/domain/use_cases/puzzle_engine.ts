@@ -55,8 +55,8 @@ const COUNT_NAMES: Record<CountCode, SolutionCount> = { 0: 'none', 1: 'one', 2: 
  * of positive run lengths, or [0] for a line without filled cells; anything else is a RangeError.
  */
 export function countSolutions(rowClues: readonly Clue[], colClues: readonly Clue[]): SolutionCount {
-  rowClues.forEach((clue, r) => checkClue(clue, `row ${r}`));
-  colClues.forEach((clue, c) => checkClue(clue, `column ${c}`));
+  for (const [r, clue] of rowClues.entries()) checkClue(clue, `row ${r}`);
+  for (const [c, clue] of colClues.entries()) checkClue(clue, `column ${c}`);
   return COUNT_NAMES[countCode(rowClues, colClues)];
 }
 
