@@ -63,6 +63,16 @@ export class NodeFileSystem implements FileSystem {
     }
   }
 
+  async readFileIfExists(path: string): Promise<Uint8Array | null> {
+    try {
+      const buffer = await readFile(path);
+      return new Uint8Array(buffer.buffer, buffer.byteOffset, buffer.byteLength);
+    } catch (error) {
+      if (errorCode(error) === 'ENOENT') return null;
+      throw error;
+    }
+  }
+
   async openFile(path: string, options: OpenFileOptions = {}): Promise<FileHandle> {
     const flags = constants.O_RDWR | constants.O_CREAT | (options.truncate ? constants.O_TRUNC : 0);
     return new NodeFileHandle(await guarded(() => open(path, flags, 0o644)));

@@ -55,6 +55,10 @@ export class OpfsFileSystem implements FileSystem {
     return (await this._call('exists', [path])) as boolean;
   }
 
+  async readFileIfExists(path: string): Promise<Uint8Array | null> {
+    return (await this._call('readFileIfExists', [path])) as Uint8Array | null;
+  }
+
   async openFile(path: string, options: OpenFileOptions = {}): Promise<FileHandle> {
     const id = (await this._call('openFile', [path, options.truncate ?? false])) as number;
     return new OpfsFileHandle(this, id);

@@ -164,6 +164,17 @@ const operations: Record<string, (...args: never[]) => Promise<unknown>> = {
     await directory(segments(path), true);
   },
   exists,
+  async readFileIfExists(path: string) {
+    let file: FileSystemFileHandle;
+    try {
+      const { directory: parent, name } = await locate(path);
+      file = await parent.getFileHandle(name);
+    } catch (error) {
+      if (isNamed(error, 'NotFoundError')) return null;
+      throw error;
+    }
+    return new Uint8Array(await (await file.getFile()).arrayBuffer());
+  },
   async openFile(path: string, truncate: boolean) {
     const { directory: parent, name } = await locate(path);
     const handle = await openAccess((await parent.getFileHandle(name, { create: true })) as WorkerFileHandle);

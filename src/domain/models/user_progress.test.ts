@@ -187,7 +187,9 @@ describe('UserProgress', () => {
     expect(changed.equals(base)).toBe(false);
     expect(base.equals(changed)).toBe(false);
     expect(changed.equals(new UserProgress({ [name]: value } as UserProgressChanges))).toBe(true);
-    expect(USER_PROGRESS_FIELD_NAMES.filter((n) => n !== name).every((n) => changed[n] === base[n])).toBe(true);
+    expect(USER_PROGRESS_FIELD_NAMES.filter((n) => n !== name).every((n) => changed[n] === base[n])).toBe(
+      true,
+    );
   });
 
   it('lists all fourteen fields in declaration order', () => {
