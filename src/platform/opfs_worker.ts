@@ -1,6 +1,8 @@
 // The dedicated worker behind OpfsFileSystem. Sync access handles exist only in workers; they write in
 // place, flush, and lock their file exclusively across tabs, which is what the box's lock relies on.
-// Requests are { id, op, args }; every request gets one reply { id, ok, value | error }.
+// The operations are those of OpfsOperations; every request gets one reply (worker_protocol.ts).
+import type { OpfsOperations } from './opfs_protocol.ts';
+import { type Handlers, serveRequests } from './worker_protocol.ts';
 
 /** The parts of the sync access handle used here (the DOM library lacks the worker-only types). */
 interface SyncAccessHandle {
@@ -16,20 +18,6 @@ interface WorkerFileHandle extends FileSystemFileHandle {
   createSyncAccessHandle(): Promise<SyncAccessHandle>;
   move?(destination: FileSystemDirectoryHandle, name: string): Promise<void>;
 }
-
-export type OpfsRequest = { readonly id: number; readonly op: string; readonly args: readonly unknown[] };
-export type OpfsReply =
-  | { readonly id: number; readonly ok: true; readonly value: unknown }
-  | {
-      readonly id: number;
-      readonly ok: false;
-      readonly error: { readonly name: string; readonly message: string };
-    };
-
-const scope = globalThis as unknown as {
-  addEventListener(type: 'message', listener: (event: MessageEvent<OpfsRequest>) => void): void;
-  postMessage(message: OpfsReply, transfer?: Transferable[]): void;
-};
 
 class NamedError extends Error {
   constructor(name: string, message: string) {
@@ -91,8 +79,8 @@ async function openAccess(handle: WorkerFileHandle): Promise<SyncAccessHandle> {
   return handle.createSyncAccessHandle();
 }
 
-function access(id: unknown): SyncAccessHandle {
-  const handle = files.get(id as number);
+function access(id: number): SyncAccessHandle {
+  const handle = files.get(id);
   if (!handle) throw new NamedError('InvalidStateError', `File handle ${id} is closed.`);
   return handle;
 }
@@ -159,7 +147,7 @@ async function rename(from: string, to: string): Promise<void> {
   await source.directory.removeEntry(source.name);
 }
 
-const operations: Record<string, (...args: never[]) => Promise<unknown>> = {
+const operations: Handlers<OpfsOperations> = {
   async createDirectory(path: string) {
     await directory(segments(path), true);
   },
@@ -244,15 +232,4 @@ const operations: Record<string, (...args: never[]) => Promise<unknown>> = {
   },
 };
 
-scope.addEventListener('message', async (event) => {
-  const { id, op, args } = event.data;
-  try {
-    const operation = operations[op];
-    if (!operation) throw new NamedError('TypeError', `Unknown file operation ${op}.`);
-    const value = await operation(...(args as never[]));
-    scope.postMessage({ id, ok: true, value }, value instanceof Uint8Array ? [value.buffer] : []);
-  } catch (error) {
-    const { name, message } = error instanceof Error ? error : new Error(String(error));
-    scope.postMessage({ id, ok: false, error: { name, message } });
-  }
-});
+serveRequests<OpfsOperations>(operations);
