@@ -9,6 +9,7 @@ import {
   type SolutionCount,
 } from '../domain/use_cases/puzzle_engine.ts';
 import { quoteValue } from '../domain/use_cases/quote_value.ts';
+import { readRoomCode } from '../domain/use_cases/room_code.ts';
 import { CliError } from './cli_error.ts';
 import { processOutput, stdinLines } from './process_io.ts';
 
@@ -49,7 +50,14 @@ export async function runPuzzleCommand(
       return;
     }
     case 'random': {
-      if (args.length !== 2) throw new CliError('usage: random DIFFICULTY-OR-SIZE SEED');
+      if (args.length === 1) {
+        // A whole room code, read exactly as the join field reads it.
+        const code = readRoomCode(args[0]);
+        if ('error' in code) throw new CliError(`random: ${code.error}`);
+        await io.stdout(levelJson(randomPuzzle(sizeForDifficulty(code.difficulty), code.seed)));
+        return;
+      }
+      if (args.length !== 2) throw new CliError('usage: random DIFFICULTY-OR-SIZE SEED, or random ROOM-CODE');
       const size = randomSize(args[0]);
       const seed = cliSeed(args[1]);
       if (seed === null) {
