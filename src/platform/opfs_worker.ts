@@ -86,6 +86,7 @@ function access(id: number): SyncAccessHandle {
 }
 
 async function exists(path: string): Promise<boolean> {
+  if (segments(path).length > 0) await settled(path);
   const parts = segments(path);
   const name = parts.pop();
   if (name === undefined) return true;
@@ -104,9 +105,24 @@ async function exists(path: string): Promise<boolean> {
   }
 }
 
+interface Entry {
+  readonly directory: FileSystemDirectoryHandle;
+  readonly name: string;
+}
+
+/**
+ * Without move(), a rename is a copy, and a copy cannot appear whole at once: between creating the
+ * target and finishing its write, the target is a half file. So the copy is journalled by an empty
+ * marker beside the target, named after the source, created before the target is touched and removed
+ * after the source is gone. Whoever next uses the target's path and finds a marker finishes the
+ * rename from the still complete source (see `settleRename`).
+ */
+const RENAMING_FROM = '.renaming-from.';
+
 async function rename(from: string, to: string): Promise<void> {
   const source = await locate(from);
   const target = await locate(to);
+  await settleRename(target);
   const handle = (await source.directory.getFileHandle(source.name)) as WorkerFileHandle;
   if (typeof handle.move === 'function') {
     try {
@@ -117,14 +133,21 @@ async function rename(from: string, to: string): Promise<void> {
     }
     // No replacing move here: delete the target first, so that an interruption leaves only the
     // complete source behind.
-    await target.directory.removeEntry(target.name).catch((error: unknown) => {
-      if (!isNamed(error, 'NotFoundError')) throw error;
-    });
+    await removeIfPresent(target);
     await handle.move(target.directory, target.name);
     return;
   }
-  // Without move(): copy, then delete the source. Same order of effects: target gone first.
-  const reading = await openAccess(handle);
+  const journalled = await source.directory.isSameEntry(target.directory);
+  const marker = { directory: target.directory, name: `${target.name}${RENAMING_FROM}${source.name}` };
+  if (journalled) await marker.directory.getFileHandle(marker.name, { create: true });
+  await copyOver(source, target);
+  await source.directory.removeEntry(source.name);
+  if (journalled) await removeIfPresent(marker);
+}
+
+/** Replaces `target` by a copy of `source`: target gone first, then written whole and flushed. */
+async function copyOver(source: Entry, target: Entry): Promise<void> {
+  const reading = await openAccess((await source.directory.getFileHandle(source.name)) as WorkerFileHandle);
   let copy: Uint8Array;
   try {
     copy = new Uint8Array(await reading.getSize());
@@ -132,9 +155,7 @@ async function rename(from: string, to: string): Promise<void> {
   } finally {
     await reading.close();
   }
-  await target.directory.removeEntry(target.name).catch((error: unknown) => {
-    if (!isNamed(error, 'NotFoundError')) throw error;
-  });
+  await removeIfPresent(target);
   const writing = await openAccess(
     (await target.directory.getFileHandle(target.name, { create: true })) as WorkerFileHandle,
   );
@@ -144,7 +165,61 @@ async function rename(from: string, to: string): Promise<void> {
   } finally {
     await writing.close();
   }
-  await source.directory.removeEntry(source.name);
+}
+
+async function removeIfPresent(entry: Entry): Promise<void> {
+  await entry.directory.removeEntry(entry.name).catch((error: unknown) => {
+    if (!isNamed(error, 'NotFoundError')) throw error;
+  });
+}
+
+async function fileExists(entry: Entry): Promise<boolean> {
+  try {
+    await entry.directory.getFileHandle(entry.name);
+    return true;
+  } catch (error) {
+    if (isNamed(error, 'NotFoundError', 'TypeMismatchError')) return false;
+    throw error;
+  }
+}
+
+/** The sources of interrupted copies onto `target`, with their markers. */
+async function interruptedRenames(target: Entry): Promise<{ marker: Entry; source: Entry }[]> {
+  const prefix = `${target.name}${RENAMING_FROM}`;
+  const found: { marker: Entry; source: Entry }[] = [];
+  const listing = target.directory as FileSystemDirectoryHandle & { keys(): AsyncIterable<string> };
+  for await (const name of listing.keys()) {
+    if (!name.startsWith(prefix)) continue;
+    found.push({
+      marker: { directory: target.directory, name },
+      source: { directory: target.directory, name: name.slice(prefix.length) },
+    });
+  }
+  return found;
+}
+
+/** Finishes a copying rename onto `target` that was stopped part-way. */
+async function settleRename(target: Entry): Promise<void> {
+  for (const { marker, source } of await interruptedRenames(target)) {
+    if (await fileExists(source)) {
+      await copyOver(source, target);
+      await source.directory.removeEntry(source.name);
+    }
+    await removeIfPresent(marker);
+  }
+}
+
+/** The path's entry with any interrupted rename onto it finished; null when its directory is missing. */
+async function settled(path: string): Promise<Entry | null> {
+  let entry: Entry;
+  try {
+    entry = await locate(path);
+  } catch (error) {
+    if (isNamed(error, 'NotFoundError', 'TypeMismatchError')) return null;
+    throw error;
+  }
+  await settleRename(entry);
+  return entry;
 }
 
 const operations: Handlers<OpfsOperations> = {
@@ -153,10 +228,20 @@ const operations: Handlers<OpfsOperations> = {
   },
   exists,
   async readFileIfExists(path: string) {
+    // A reader writes nothing, so it does not finish an interrupted copy: it reads its source instead.
+    let entry: Entry;
+    try {
+      entry = await locate(path);
+    } catch (error) {
+      if (isNamed(error, 'NotFoundError')) return null;
+      throw error;
+    }
+    for (const { source } of await interruptedRenames(entry)) {
+      if (await fileExists(source)) entry = source;
+    }
     let file: FileSystemFileHandle;
     try {
-      const { directory: parent, name } = await locate(path);
-      file = await parent.getFileHandle(name);
+      file = await entry.directory.getFileHandle(entry.name);
     } catch (error) {
       if (isNamed(error, 'NotFoundError')) return null;
       throw error;
@@ -164,6 +249,7 @@ const operations: Handlers<OpfsOperations> = {
     return new Uint8Array(await (await file.getFile()).arrayBuffer());
   },
   async openFile(path: string, truncate: boolean) {
+    await settled(path);
     const { directory: parent, name } = await locate(path);
     const handle = await openAccess((await parent.getFileHandle(name, { create: true })) as WorkerFileHandle);
     if (truncate) await handle.truncate(0);
@@ -198,6 +284,7 @@ const operations: Handlers<OpfsOperations> = {
   rename,
   async deleteFile(path: string) {
     try {
+      await settled(path);
       const { directory: parent, name } = await locate(path);
       await parent.removeEntry(name);
     } catch (error) {
