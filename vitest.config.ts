@@ -1,8 +1,21 @@
 import { playwright } from '@vitest/browser-playwright';
 import { defineConfig } from 'vitest/config';
-import { CHROMIUM_ARGS, findChromium } from './scripts/chromium.mjs';
+import { CHROMIUM_ARGS, requireChromium } from './scripts/chromium.mjs';
 
-const executablePath = findChromium() ?? undefined;
+/**
+ * The machine's Chromium, looked up only when the browser project starts: the node project never
+ * needs a browser, and a missing one fails the browser project with what to install.
+ */
+function machineChromium(): ReturnType<typeof playwright> {
+  const provider = playwright({ launchOptions: { args: CHROMIUM_ARGS } });
+  return {
+    ...provider,
+    providerFactory(project) {
+      provider.options.launchOptions = { ...provider.options.launchOptions, executablePath: requireChromium() };
+      return provider.providerFactory(project);
+    },
+  };
+}
 
 export default defineConfig({
   worker: { format: 'es' },
@@ -25,7 +38,7 @@ export default defineConfig({
           browser: {
             enabled: true,
             headless: true,
-            provider: playwright({ launchOptions: { executablePath, args: CHROMIUM_ARGS } }),
+            provider: machineChromium(),
             instances: [{ browser: 'chromium' }],
           },
         },
