@@ -11,7 +11,10 @@ function machineChromium(): ReturnType<typeof playwright> {
   return {
     ...provider,
     providerFactory(project) {
-      provider.options.launchOptions = { ...provider.options.launchOptions, executablePath: requireChromium() };
+      provider.options.launchOptions = {
+        ...provider.options.launchOptions,
+        executablePath: requireChromium(),
+      };
       return provider.providerFactory(project);
     },
   };
