@@ -35,6 +35,8 @@ export default defineConfig({
         },
       },
       {
+        // The app's own Vite set-up (React, the offline plugin's virtual modules), as components use it.
+        extends: './vite.config.ts',
         test: {
           name: 'browser',
           include: ['src/**/*.browser.test.{ts,tsx}'],
