@@ -2,9 +2,8 @@ import { execFileSync } from 'node:child_process';
 import { defineConfig, devices } from '@playwright/test';
 import { CHROMIUM_ARGS, requireChromium } from './scripts/chromium.mjs';
 
-// The suite builds the app into a folder of its own and serves exactly that build: never a server
-// that happened to be listening already, never a `dist` left over from an earlier build.
-const OUT_DIR = 'node_modules/.cache/cellomap-e2e/dist';
+// The suite builds the app into dist (which tests that serve their own copy read) and serves exactly
+// that build: never a server that happened to be listening already, never an earlier build.
 const HOST = '127.0.0.1';
 
 /** A port nothing listens on now, so that parallel runs on one machine do not meet. */
@@ -32,9 +31,7 @@ export default defineConfig({
   },
   projects: [{ name: 'phone', use: { browserName: 'chromium' } }],
   webServer: {
-    command:
-      `npx vite build --logLevel warn --outDir ${OUT_DIR} && ` +
-      `npx vite preview --outDir ${OUT_DIR} --host ${HOST} --port ${PORT} --strictPort`,
+    command: `npx vite build --logLevel warn && npx vite preview --host ${HOST} --port ${PORT} --strictPort`,
     url: `http://${HOST}:${PORT}`,
     reuseExistingServer: false,
     timeout: 120_000,
