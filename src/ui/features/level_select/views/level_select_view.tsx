@@ -154,7 +154,7 @@ const LevelCell = memo(function LevelCell(props: {
   const { n, kind, size, palette } = props;
   const digits = String(n).length;
   // Large numbers shrink so that six digits still fit a narrow cell.
-  const fontSize = Math.min(size * 0.42, (size * 0.8) / (digits * 0.42));
+  const fontSize = Math.min(size * 0.42, (size * 0.66) / (digits * 0.42));
   const base = {
     width: size,
     height: size,
