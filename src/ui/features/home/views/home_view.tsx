@@ -62,7 +62,8 @@ export function HomeView(): ReactElement {
     if (started.current) return;
     started.current = true;
     void homeViewModel.loadProgress();
-    const idle = globalThis.requestIdleCallback ?? ((run: () => void) => setTimeout(run, 500));
+    const idle = (run: () => void) =>
+      typeof requestIdleCallback === 'function' ? requestIdleCallback(run) : setTimeout(run, 500);
     idle(() => {
       preloadPages();
       void import('./difficulty_dialog.tsx').catch(() => {});
