@@ -20,6 +20,7 @@ import { WebUrlOpener } from '../platform/web_url_opener.ts';
 import { applyPalette } from './core/theme/palette_for.ts';
 import { useWatch } from './core/use_watch.ts';
 import { GameViewModel } from './features/game/view_models/game_view_model.ts';
+import { HomeViewModel } from './features/home/view_models/home_view_model.ts';
 
 /** Asking for an entry that only start-up can fill. */
 export class NotImplementedError extends Error {
@@ -156,6 +157,12 @@ export const shareSheetProvider = new Provider<ShareSheet>('shareSheetProvider',
 export const randomSourceProvider = new Provider<RandomSource>(
   'randomSourceProvider',
   () => new CryptoRandomSource(),
+);
+
+// One home controller for the whole run, made at first use: home, level select and settings share its copy.
+export const homeViewModelProvider = new Provider<HomeViewModel>(
+  'homeViewModelProvider',
+  (registry) => new HomeViewModel(registry.read(progressRepositoryProvider)),
 );
 
 const RegistryContext = createContext<Registry | null>(null);
