@@ -23,9 +23,7 @@ async function run(command: string, args: string[], stdin = ''): Promise<string>
 
 /** The tool in a process of its own, as `npm run cellomap` starts it. */
 function startCli(args: string[]): ChildProcess {
-  return spawn('node_modules/.bin/tsx', ['src/cli/cellomap.ts', ...args], {
-    stdio: ['pipe', 'pipe', 'pipe'],
-  });
+  return spawn(process.execPath, ['scripts/cellomap.mjs', ...args], { stdio: ['pipe', 'pipe', 'pipe'] });
 }
 
 async function firstLine(child: ChildProcess): Promise<string> {
@@ -204,7 +202,14 @@ describe('puzzle commands', () => {
   it.skipIf(!existsSync('/proc/self/task'))(
     'ends on SIGTERM in the middle of a long range',
     async () => {
-      const child = startCli(['level', '1', '9007199254740991']);
+      // Under tsx, whose child handles signals in JavaScript, the loop must give that handler its turn.
+      const child = spawn(
+        'node_modules/.bin/tsx',
+        ['src/cli/cellomap.ts', 'level', '1', '9007199254740991'],
+        {
+          stdio: ['pipe', 'pipe', 'pipe'],
+        },
+      );
       await firstLine(child);
       child.stdout!.resume();
       // The signal goes to the process that runs the loop, not to the launcher in front of it.
