@@ -47,7 +47,9 @@ export async function runProgressCommand(args: string[], io: ProgressCommandIo =
     return;
   }
   const read = readProgressDocument(await io.readStdin(), 'standard input');
-  if ('error' in read) throw new CliError(`progress set: ${read.error}`);
+  if ('error' in read) {
+    throw new CliError(`progress set: ${read.error}${read.detail === undefined ? '' : `: ${read.detail}`}`);
+  }
   const record = read.progress;
   await withStore(dir, io, (service) => service.saveProgress(record));
 }

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { USER_PROGRESS_FIELD_NAMES, UserProgress } from '../../domain/models/user_progress.ts';
 import {
   MAX_PROGRESS_DOCUMENT_SIZE,
+  progressDocumentFileName,
   progressDocumentText,
   progressFromDocument,
   progressToDocument,
@@ -51,6 +52,7 @@ describe('progress document', () => {
   const big = JSON.stringify({ themeMode: 'x'.repeat(MAX_PROGRESS_DOCUMENT_SIZE) });
   it.each([
     ['not JSON', 'level 42, please', 'the file is not valid JSON'],
+    ['an empty file', '', 'the file is not valid JSON'],
     ['cut-off JSON', progressDocumentText(everyFieldSet()).slice(0, 200), 'the file is not valid JSON'],
     ['no object', '[{"currentLevel": 2}]', 'the file must hold one JSON object'],
     ['another format', '{"format": "sudoku-save", "version": 1}', 'its format is "sudoku-save"'],
@@ -90,10 +92,15 @@ describe('progress document', () => {
     ['bytes that were not UTF-8', '{"themeMode": "\ufffd"}', 'binary data'],
   ])('refuses %s, naming what is wrong in one short line', (_name, text, message) => {
     const result = read(text);
-    expect(result).toEqual({ error: expect.stringContaining(message) });
+    expect(result).toMatchObject({ error: expect.stringContaining(message) });
     const { error } = result as { error: string };
     expect(error).not.toContain('\n');
     expect(error.length).toBeLessThan(200);
+  });
+
+  it('names the local date in the file name', () => {
+    expect(progressDocumentFileName(new Date(2026, 0, 2, 23, 59))).toBe('cellomap-progress-2026-01-02.json');
+    expect(progressDocumentFileName(new Date(2027, 11, 31, 0, 0))).toBe('cellomap-progress-2027-12-31.json');
   });
 
   it('names the first wrong field, in the order of the document', () => {

@@ -24,8 +24,12 @@ export const MAX_PROGRESS_DOCUMENT_SIZE = 1_000_000;
 
 export type ProgressDocument = { format: string; version: number } & Record<string, unknown>;
 
-/** A record read from a document, or what is wrong with the document (one line, no final full stop). */
-export type ProgressDocumentResult = { readonly progress: UserProgress } | { readonly error: string };
+/**
+ * A record read from a document, or what is wrong with the document: one line without a final full
+ * stop, and for text that is not JSON the parser's own words as `detail`.
+ */
+export type ProgressDocumentResult =
+  { readonly progress: UserProgress } | { readonly error: string; readonly detail?: string };
 
 /** The document of a record, marker first, then every field in declaration order. */
 export function progressToDocument(progress: UserProgress): ProgressDocument {
@@ -63,9 +67,15 @@ export function readProgressDocument(text: string, what = 'the document'): Progr
     // An editor's byte-order mark is no reason to refuse a document.
     json = JSON.parse(text.startsWith('\ufeff') ? text.slice(1) : text);
   } catch (error) {
-    return { error: `${what} is not valid JSON: ${(error as Error).message}` };
+    return { error: `${what} is not valid JSON`, detail: (error as Error).message };
   }
   return progressFromDocument(json, what);
+}
+
+/** The name an exported document is saved under: the local date of `now`. */
+export function progressDocumentFileName(now: Date): string {
+  const two = (n: number) => String(n).padStart(2, '0');
+  return `cellomap-progress-${now.getFullYear()}-${two(now.getMonth() + 1)}-${two(now.getDate())}.json`;
 }
 
 /** Says that a text or file is over the size limit. */
