@@ -56,7 +56,7 @@ describe('progress document', () => {
     ['cut-off JSON', progressDocumentText(everyFieldSet()).slice(0, 200), 'the file is not valid JSON'],
     ['no object', '[{"currentLevel": 2}]', 'the file must hold one JSON object'],
     ['another format', '{"format": "sudoku-save", "version": 1}', 'its format is "sudoku-save"'],
-    ['a format that is no text', '{"format": 7}', 'its format is 7, not "cellomap-progress"'],
+    ['a format that is no text', '{"format": 7}', 'not a Cellomap progress record (its format is 7)'],
     ['a future version', '{"format": "cellomap-progress", "version": 2}', 'from a newer Cellomap (version 2'],
     ['a version that is no number', '{"version": "1"}', 'version must be 1, got "1"'],
     ['version 0', '{"version": 0}', 'version must be 1, got 0'],

@@ -105,7 +105,7 @@ function readRecord(json: unknown, what: string): UserProgress {
   const { format, version, ...rest } = json as Record<string, unknown>;
   if (Object.hasOwn(json, 'format') && format !== PROGRESS_DOCUMENT_FORMAT) {
     throw new DocumentError(
-      `${what} is not a Cellomap progress record: its format is ${quoteValue(format)}, not "${PROGRESS_DOCUMENT_FORMAT}"`,
+      `${what} is not a Cellomap progress record (its format is ${quoteValue(format)})`,
     );
   }
   if (Object.hasOwn(json, 'version') && version !== PROGRESS_DOCUMENT_VERSION) {

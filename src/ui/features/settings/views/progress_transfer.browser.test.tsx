@@ -155,7 +155,7 @@ describe('ProgressTransfer', () => {
     [
       'another format',
       jsonFile('{"format": "sudoku-save", "version": 1}'),
-      'Cannot import this file: it is not a Cellomap progress record: its format is "sudoku-save", not "cellomap-progress".',
+      'Cannot import this file: it is not a Cellomap progress record (its format is "sudoku-save").',
     ],
     [
       'a future version',
