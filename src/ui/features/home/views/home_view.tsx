@@ -2,10 +2,8 @@ import FavoriteRounded from '@mui/icons-material/FavoriteRounded';
 import HelpOutlineRounded from '@mui/icons-material/HelpOutlineRounded';
 import StarRounded from '@mui/icons-material/StarRounded';
 import TuneRounded from '@mui/icons-material/TuneRounded';
-import ButtonBase from '@mui/material/ButtonBase';
-import Dialog from '@mui/material/Dialog';
-import { type ReactElement, type ReactNode, useEffect, useRef, useState } from 'react';
-import { DIFFICULTIES, type Difficulty } from '../../../../domain/models/difficulty.ts';
+import { lazy, type ReactElement, type ReactNode, Suspense, useEffect, useRef, useState } from 'react';
+import type { Difficulty } from '../../../../domain/models/difficulty.ts';
 import type { UrlOpener } from '../../../../platform/url_opener.ts';
 import { AppLinks } from '../../../core/app_links.ts';
 import { useBackDialog, useNavigator } from '../../../core/navigation/navigator.tsx';
@@ -15,7 +13,6 @@ import { argbToCss } from '../../../core/theme/argb_to_css.ts';
 import { usePalette } from '../../../core/theme/use_palette.ts';
 import { useWatch } from '../../../core/use_watch.ts';
 import { NoGhostClick } from '../../../core/widgets/no_ghost_click.tsx';
-import { OneLineText } from '../../../core/widgets/one_line_text.tsx';
 import { TangibleButton } from '../../../core/widgets/tangible_button.tsx';
 import {
   GamePage,
@@ -66,7 +63,10 @@ export function HomeView(): ReactElement {
     started.current = true;
     void homeViewModel.loadProgress();
     const idle = globalThis.requestIdleCallback ?? ((run: () => void) => setTimeout(run, 500));
-    idle(() => preloadPages());
+    idle(() => {
+      preloadPages();
+      void import('./difficulty_dialog.tsx').catch(() => {});
+    });
   }, [homeViewModel]);
 
   /** The light pulse of the footer entries and circle buttons, then their action. */
@@ -93,8 +93,10 @@ export function HomeView(): ReactElement {
         boxSizing: 'border-box',
         padding: '12px 24px 8px',
         background: css(AppColors.bg),
+        ['--home-focus' as string]: css(AppColors.headingDark),
       }}
     >
+      <style>{TAP_STYLES}</style>
       <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: 8 }}>
         <CircleButton label="Source code" colour={AppColors.gold} onTap={open(AppLinks.sourceRepository)}>
           <StarRounded />
@@ -216,6 +218,15 @@ export function HomeView(): ReactElement {
   );
 }
 
+// Plain buttons keep MUI's ripple machinery out of the first screen's code; a press dims them.
+const TAP_STYLES = `
+.home-tap { -webkit-tap-highlight-color: transparent; touch-action: manipulation; user-select: none;
+  -webkit-user-select: none; cursor: pointer; font: inherit; transition: opacity 100ms linear; }
+.home-tap:active { opacity: 0.6; }
+.home-tap:focus { outline: none; }
+.home-tap:focus-visible { outline: 3px solid var(--home-focus); outline-offset: 2px; }
+`;
+
 function CircleButton(props: {
   label: string;
   colour: number;
@@ -223,136 +234,77 @@ function CircleButton(props: {
   children: ReactNode;
 }): ReactElement {
   return (
-    <ButtonBase
+    <button
+      type="button"
+      className="home-tap"
       aria-label={props.label}
       onClick={props.onTap}
-      focusRipple
-      sx={{
+      style={{
+        display: 'inline-flex',
+        alignItems: 'center',
+        justifyContent: 'center',
         width: 48,
         height: 48,
+        padding: 0,
         flexShrink: 0,
         borderRadius: '50%',
         background: css(AppColors.surface),
         border: `1px solid ${css(AppColors.border)}`,
         color: css(props.colour),
-        '&.Mui-focusVisible': { outline: `3px solid ${css(AppColors.headingDark)}`, outlineOffset: 2 },
       }}
     >
       {props.children}
-    </ButtonBase>
+    </button>
   );
 }
 
 function FooterButton(props: { icon: ReactNode; label: string; onTap: () => void }): ReactElement {
   return (
-    <ButtonBase
+    <button
+      type="button"
+      className="home-tap"
       onClick={props.onTap}
-      focusRipple
-      sx={{
-        gap: '6px',
+      style={{
+        display: 'inline-flex',
+        alignItems: 'center',
+        gap: 6,
         padding: '14px 12px',
-        borderRadius: '12px',
+        border: 0,
+        borderRadius: 12,
+        background: 'transparent',
         color: css(AppColors.subtext),
         fontFamily: FONT_FAMILY,
         fontSize: LARGE_BOLD_PX,
         fontWeight: 700,
         letterSpacing: 1.2,
-        '& svg': { fontSize: 18 },
-        '&.Mui-focusVisible': { outline: `3px solid ${css(AppColors.headingDark)}`, outlineOffset: -3 },
+        lineHeight: 1,
       }}
     >
-      {props.icon}
+      <span aria-hidden style={{ display: 'inline-flex', fontSize: 18 }}>
+        {props.icon}
+      </span>
       <span>{props.label}</span>
-    </ButtonBase>
+    </button>
   );
 }
+
+// The dialog's code (MUI's modal machinery) is not needed for the first screen.
+const DifficultyDialogPanel = lazy(() => import('./difficulty_dialog.tsx'));
 
 function DifficultyDialog(props: {
   open: boolean;
   onClose: () => void;
   onChoose: (difficulty: Difficulty) => void;
-}): ReactElement {
-  usePalette();
-  // While open, back closes the dialog and not the page.
+}): ReactElement | null {
+  // The history entry is taken here, inside the tap, even while the panel's code is still loading;
+  // while open, back closes the dialog and not the page.
   useBackDialog(props.open, props.onClose);
-  const diffButton = (name: Difficulty) => (
-    <TangibleButton
-      key={name}
-      label={name}
-      onPressed={() => props.onChoose(name)}
-      isOutlined
-      height={54}
-      fontSize={16}
-    />
-  );
+  const [wanted, setWanted] = useState(false);
+  if (props.open && !wanted) setWanted(true);
+  if (!wanted) return null;
   return (
-    <Dialog
-      open={props.open}
-      onClose={props.onClose}
-      aria-labelledby="difficulty-title"
-      slotProps={{
-        paper: {
-          sx: {
-            width: 'calc(100% - 48px)',
-            maxWidth: 360,
-            margin: '24px',
-            padding: '24px 20px 12px',
-            boxSizing: 'border-box',
-            background: css(AppColors.bg),
-            backgroundImage: 'none',
-            borderRadius: '20px',
-            border: `1px solid ${css(AppColors.border)}`,
-          },
-        },
-      }}
-    >
-      <OneLineText
-        as="h2"
-        id="difficulty-title"
-        text="CHOOSE DIFFICULTY"
-        fontSize={28}
-        style={{
-          textAlign: 'center',
-          color: css(AppColors.headingDark),
-          fontFamily: FONT_FAMILY,
-          fontWeight: 400,
-          letterSpacing: 1.2,
-          lineHeight: 1.1,
-        }}
-      />
-      <OneLineText
-        as="p"
-        text="Play a dynamically generated Cellomap puzzle."
-        fontSize={LARGE_BOLD_PX}
-        style={{
-          marginTop: 6,
-          textAlign: 'center',
-          color: css(AppColors.subtext),
-          fontFamily: FONT_FAMILY,
-          fontWeight: 700,
-          lineHeight: 1.3,
-        }}
-      />
-      <div style={{ display: 'flex', flexDirection: 'column', gap: 12, marginTop: 20 }}>
-        <NoGhostClick>{DIFFICULTIES.map(diffButton)}</NoGhostClick>
-      </div>
-      <ButtonBase
-        onClick={props.onClose}
-        sx={{
-          alignSelf: 'center',
-          marginTop: '12px',
-          padding: '12px 24px',
-          borderRadius: '12px',
-          color: css(AppColors.subtext),
-          fontFamily: FONT_FAMILY,
-          fontSize: LARGE_BOLD_PX,
-          fontWeight: 700,
-          letterSpacing: 1.2,
-          '&.Mui-focusVisible': { outline: `3px solid ${css(AppColors.headingDark)}` },
-        }}
-      >
-        CANCEL
-      </ButtonBase>
-    </Dialog>
+    <Suspense fallback={null}>
+      <DifficultyDialogPanel {...props} />
+    </Suspense>
   );
 }
