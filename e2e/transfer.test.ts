@@ -1,6 +1,7 @@
 import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import AxeBuilder from '@axe-core/playwright';
 import { devices, expect, type Page, test } from '@playwright/test';
 import { progressDocumentText } from '../src/data/services/progress_document.ts';
 import { EVERY_FIELD_SET, everyFieldSet } from '../src/data/services/progress_document_test_support.ts';
@@ -104,6 +105,8 @@ test.describe('progress transfer', () => {
       });
       const confirm = second.getByRole('dialog', { name: 'IMPORT PROGRESS?' });
       await expect(confirm).toContainText('Level 42, 41 completed');
+      const axe = await new AxeBuilder({ page: second }).include('[role="dialog"]').analyze();
+      expect(axe.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical')).toEqual([]);
       await confirm.getByRole('button', { name: 'IMPORT PROGRESS' }).tap();
       await expect(second.getByText('Progress imported.')).toBeVisible();
       await expect(confirm).toBeHidden();

@@ -7,7 +7,7 @@ import { UserProgress } from '../../../../domain/models/user_progress.ts';
 import { AppColors } from '../../../core/theme/app_colors.ts';
 import { GameThemeData } from '../../../core/theme/game_theme_data.ts';
 import { homeViewModelProvider, override } from '../../../providers.ts';
-import { renderScreen } from '../../../testing/render_screen.tsx';
+import { deferred, renderScreen } from '../../../testing/render_screen.tsx';
 import { makeTestWorld } from '../../../testing/test_world.ts';
 import { HomeViewModel } from '../../home/view_models/home_view_model.ts';
 import { SettingsView } from './settings_view.tsx';
@@ -93,6 +93,19 @@ describe('ProgressTransfer', () => {
     if (text === null) expect(document.querySelector('.MuiSnackbar-root')).toBeNull();
     else await expect.element(screen.getByText(text)).toBeVisible();
     expect(document.body.textContent).not.toContain('Progress exported.');
+  });
+
+  it('a tap while the share sheet is open shares nothing more', async () => {
+    const { world, screen } = await mount();
+    const open = deferred<'shared'>();
+    const share = vi.spyOn(world.shareSheet, 'share').mockReturnValue(open.promise);
+    await userEvent.click(screen.getByRole('button', { name: 'EXPORT PROGRESS' }));
+    await userEvent.click(screen.getByRole('button', { name: 'EXPORT PROGRESS' }));
+    expect(share).toHaveBeenCalledTimes(1);
+    open.resolve('shared');
+    await expect.element(screen.getByText('Progress exported.')).toBeVisible();
+    await userEvent.click(screen.getByRole('button', { name: 'EXPORT PROGRESS' }));
+    expect(share).toHaveBeenCalledTimes(2);
   });
 
   it.each([

@@ -65,10 +65,13 @@ export function ProgressTransfer(): ReactElement {
   // kept while it fades out).
   const [pending, setPending] = useState<UserProgress | null>(null);
   const [confirming, setConfirming] = useState(false);
+  // A second share while the sheet is open would be refused and reported as a failure.
+  const sharing = useRef(false);
 
   const problem = (text: string) => messages.show(text, { durationMs: PROBLEM_MESSAGE_MS });
 
   const exportProgress = () => {
+    if (sharing.current) return;
     // After a reset no record is held until home reloads it; the store then holds none, so the
     // defaults are what there is to export.
     const progress = repository.currentProgress ?? UserProgress.defaults;
@@ -77,8 +80,10 @@ export function ProgressTransfer(): ReactElement {
     });
     const payload = { files: [file] };
     if (shareSheet.canShare(payload)) {
+      sharing.current = true;
       // Opened within the tap: the sheet needs its user activation.
       void shareSheet.share(payload).then((outcome) => {
+        sharing.current = false;
         if (!page.isShown()) return;
         if (outcome === 'shared') messages.show(EXPORTED_TEXT);
         // A dismissed sheet was the player's choice and needs no word.
