@@ -7,12 +7,14 @@ import { LevelGenerator } from '../domain/use_cases/level_generator.ts';
 import type { BrightnessSource } from '../platform/brightness.ts';
 import type { Clipboard } from '../platform/clipboard.ts';
 import { CryptoRandomSource } from '../platform/crypto_random_source.ts';
+import type { FileSaver } from '../platform/file_saver.ts';
 import type { Haptics } from '../platform/haptics.ts';
 import type { RandomSource } from '../platform/random_source.ts';
 import type { ShareSheet } from '../platform/share.ts';
 import type { UrlOpener } from '../platform/url_opener.ts';
 import { WebBrightness } from '../platform/web_brightness.ts';
 import { WebClipboard } from '../platform/web_clipboard.ts';
+import { WebFileSaver } from '../platform/web_file_saver.ts';
 import { WebHaptics } from '../platform/web_haptics.ts';
 import { WebLevelWorkerRunner } from '../platform/web_level_worker_runner.ts';
 import { WebShareSheet } from '../platform/web_share_sheet.ts';
@@ -152,6 +154,9 @@ export const urlOpenerProvider = new Provider<UrlOpener>('urlOpenerProvider', ()
 export const clipboardProvider = new Provider<Clipboard>('clipboardProvider', () => new WebClipboard());
 
 export const shareSheetProvider = new Provider<ShareSheet>('shareSheetProvider', () => new WebShareSheet());
+
+/** Downloads of files the app makes (the exported progress record). */
+export const fileSaverProvider = new Provider<FileSaver>('fileSaverProvider', () => new WebFileSaver());
 
 /** The unpredictable generator behind new room codes. */
 export const randomSourceProvider = new Provider<RandomSource>(

@@ -24,6 +24,7 @@ import {
   useProgress,
   useRead,
 } from '../../../providers.ts';
+import { ProgressTransfer } from './progress_transfer.tsx';
 
 const css = argbToCss;
 // `subtext` on the light `bg` falls short of 4.5 : 1, so text in it is set as large text (bold from
@@ -144,7 +145,7 @@ export function SettingsView(): ReactElement {
             fontSize={16}
           />
         </NoGhostClick>
-        {/* Further progress actions go below this one. */}
+        <ProgressTransfer />
       </div>
 
       <ResetDialog open={confirming} onClose={() => setDialog(false)} onReset={() => void reset()} />
