@@ -19,6 +19,37 @@ import { makeTestWorld } from './testing/test_world.ts';
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 20));
 
+/** What the game pages below saw: one entry per controller handed out. */
+const seen: { key: string; vm: GameViewModel; generator: unknown }[] = [];
+let show: (key: string | null) => void = () => {};
+
+function GamePage({ pageKey }: { pageKey: string }) {
+  const vm = useGameViewModel(pageKey);
+  const generator = useRead(levelGeneratorProvider);
+  if (!seen.some((s) => s.vm === vm)) seen.push({ key: pageKey, vm, generator });
+  return <p>{pageKey}</p>;
+}
+
+function PageHost() {
+  const [key, setKey] = useState<string | null>('first');
+  show = setKey;
+  return key === null ? null : <GamePage key={key} pageKey={key} />;
+}
+
+const renders = { level: 0, whole: 0 };
+
+function LevelWatcher() {
+  const level = useProgress((p) => p?.currentLevel ?? 1);
+  renders.level++;
+  return <p>level {level}</p>;
+}
+
+function WholeWatcher() {
+  const progress = useWatch(useRead(progressRepositoryProvider));
+  renders.whole++;
+  return <p>haptics {String(progress?.hapticsEnabled)}</p>;
+}
+
 describe('registry', () => {
   it('fails for the store service without an override, with its message and kind', () => {
     const registry = new Registry();
@@ -33,23 +64,10 @@ describe('registry', () => {
 
   it("gives each game page its own controller, disposes a page's once it is gone, keeps one generator", async () => {
     const world = await makeTestWorld();
-    const seen: { key: string; vm: GameViewModel; generator: unknown }[] = [];
-    function Page({ pageKey }: { pageKey: string }) {
-      const vm = useGameViewModel(pageKey);
-      const generator = useRead(levelGeneratorProvider);
-      if (!seen.some((s) => s.vm === vm)) seen.push({ key: pageKey, vm, generator });
-      return <p>{pageKey}</p>;
-    }
-    let show: (key: string | null) => void = () => {};
-    function Host() {
-      const [key, setKey] = useState<string | null>('first');
-      show = setKey;
-      return key === null ? null : <Page key={key} pageKey={key} />;
-    }
     const screen = await render(
       <StrictMode>
         <RegistryScope overrides={world.overrides}>
-          <Host />
+          <PageHost />
         </RegistryScope>
       </StrictMode>,
     );
@@ -72,32 +90,19 @@ describe('registry', () => {
 
   it('re-renders a watcher only when its slice changes', async () => {
     const world = await makeTestWorld();
-    let levelRenders = 0;
-    let wholeRenders = 0;
-    function Level() {
-      const level = useProgress((p) => p?.currentLevel ?? 1);
-      levelRenders++;
-      return <p>level {level}</p>;
-    }
-    function Whole() {
-      const repository = useRead(progressRepositoryProvider);
-      const progress = useWatch(repository);
-      wholeRenders++;
-      return <p>haptics {String(progress?.hapticsEnabled)}</p>;
-    }
     const screen = await render(
       <RegistryScope overrides={world.overrides}>
-        <Level />
-        <Whole />
+        <LevelWatcher />
+        <WholeWatcher />
       </RegistryScope>,
     );
     await expect.element(screen.getByText('level 1')).toBeVisible();
-    const before = [levelRenders, wholeRenders];
+    const before = [renders.level, renders.whole];
     await world.repository.toggleHaptics();
     await expect.element(screen.getByText('haptics false')).toBeVisible();
-    expect([levelRenders, wholeRenders]).toEqual([before[0], before[1] + 1]);
+    expect([renders.level, renders.whole]).toEqual([before[0], before[1] + 1]);
     await world.repository.saveProgress(UserProgress.defaults.copyWith({ currentLevel: 7 }));
     await expect.element(screen.getByText('level 7')).toBeVisible();
-    expect(levelRenders).toBe(before[0] + 1);
+    expect(renders.level).toBe(before[0] + 1);
   });
 });

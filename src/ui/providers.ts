@@ -5,10 +5,18 @@ import type { Watchable } from '../domain/models/observable.ts';
 import type { UserProgress } from '../domain/models/user_progress.ts';
 import { LevelGenerator } from '../domain/use_cases/level_generator.ts';
 import type { BrightnessSource } from '../platform/brightness.ts';
+import type { Clipboard } from '../platform/clipboard.ts';
+import { CryptoRandomSource } from '../platform/crypto_random_source.ts';
 import type { Haptics } from '../platform/haptics.ts';
+import type { RandomSource } from '../platform/random_source.ts';
+import type { ShareSheet } from '../platform/share.ts';
+import type { UrlOpener } from '../platform/url_opener.ts';
 import { WebBrightness } from '../platform/web_brightness.ts';
+import { WebClipboard } from '../platform/web_clipboard.ts';
 import { WebHaptics } from '../platform/web_haptics.ts';
 import { WebLevelWorkerRunner } from '../platform/web_level_worker_runner.ts';
+import { WebShareSheet } from '../platform/web_share_sheet.ts';
+import { WebUrlOpener } from '../platform/web_url_opener.ts';
 import { applyPalette } from './core/theme/palette_for.ts';
 import { useWatch } from './core/use_watch.ts';
 import { GameViewModel } from './features/game/view_models/game_view_model.ts';
@@ -137,6 +145,18 @@ export const levelGeneratorProvider = new Provider<LevelGenerator>(
 );
 
 export const hapticsProvider = new Provider<Haptics>('hapticsProvider', () => new WebHaptics());
+
+export const urlOpenerProvider = new Provider<UrlOpener>('urlOpenerProvider', () => new WebUrlOpener());
+
+export const clipboardProvider = new Provider<Clipboard>('clipboardProvider', () => new WebClipboard());
+
+export const shareSheetProvider = new Provider<ShareSheet>('shareSheetProvider', () => new WebShareSheet());
+
+/** The unpredictable generator behind new room codes. */
+export const randomSourceProvider = new Provider<RandomSource>(
+  'randomSourceProvider',
+  () => new CryptoRandomSource(),
+);
 
 const RegistryContext = createContext<Registry | null>(null);
 
