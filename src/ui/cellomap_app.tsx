@@ -6,6 +6,7 @@ import { AppTheme } from './core/theme/app_theme.ts';
 import { argbToCss } from './core/theme/argb_to_css.ts';
 import { usePalette } from './core/theme/use_palette.ts';
 import { useWatch } from './core/use_watch.ts';
+import { MessageHost } from './core/widgets/messages.tsx';
 import { UpdatePrompt } from './core/widgets/update_prompt.tsx';
 import { HomeView } from './features/home/views/home_view.tsx';
 import { brightnessProvider, progressRepositoryProvider, useProgress, useRead } from './providers.ts';
@@ -67,21 +68,23 @@ export function CellomapApp() {
 
   return (
     <ThemeProvider theme={theme}>
-      <CssBaseline />
-      <GlobalStyles styles={rootStyles} />
-      <div
-        style={{
-          minHeight: '100dvh',
-          paddingTop: 'env(safe-area-inset-top)',
-          paddingRight: 'env(safe-area-inset-right)',
-          paddingBottom: 'env(safe-area-inset-bottom)',
-          paddingLeft: 'env(safe-area-inset-left)',
-        }}
-      >
-        <HomeView />
-      </div>
-      <SaveFailureMessage />
-      <UpdatePrompt />
+      <MessageHost>
+        <CssBaseline />
+        <GlobalStyles styles={rootStyles} />
+        <div
+          style={{
+            minHeight: '100dvh',
+            paddingTop: 'env(safe-area-inset-top)',
+            paddingRight: 'env(safe-area-inset-right)',
+            paddingBottom: 'env(safe-area-inset-bottom)',
+            paddingLeft: 'env(safe-area-inset-left)',
+          }}
+        >
+          <HomeView />
+        </div>
+        <SaveFailureMessage />
+        <UpdatePrompt />
+      </MessageHost>
     </ThemeProvider>
   );
 }
