@@ -75,6 +75,6 @@ describe('WebHaptics', () => {
     } finally {
       vi.unstubAllGlobals();
     }
-    expect(calls).toEqual([[navigator, expect.any(Number)]]);
+    expect(calls).toEqual([[navigator, [...hapticPatterns.heavyImpact]]]);
   });
 });
