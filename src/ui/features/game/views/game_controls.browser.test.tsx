@@ -118,6 +118,12 @@ describe('GameHeader', () => {
     expect(getComputedStyle(part(undo.element(), 'icon')).color).toBe(css(at40(theme.subtext)));
 
     await hint.click();
+    // The touch ripple (made at the first press) stays inside the rounded box.
+    const ripple = getComputedStyle(hint.element().querySelector('.MuiTouchRipple-root')!);
+    expect([ripple.overflow, ripple.borderRadius]).toEqual([
+      'hidden',
+      getComputedStyle(hint.element()).borderRadius,
+    ]);
     expect(vm.state.hintCell).not.toBeNull();
     expect(world.haptics.pulses).toEqual(['selectionClick']);
     vm.applyStroke([{ row: 0, column: 0 }], CellState.cross);
