@@ -290,11 +290,10 @@ export class GridInput {
     this._dropTilePress();
   }
 
-  /** Stops every timer; for the screen's removal. */
+  /** Stops every timer; for the screen's removal. The input stays usable (a remount may follow). */
   dispose(): void {
     this._cancelLongPressTimer();
     this._dropTilePress();
-    this._listeners.clear();
   }
 
   // ── internals ────────────────────────────────────────────────────────────────────────────────
