@@ -5,13 +5,25 @@ import { ProgressRepository } from './data/repositories/progress_repository.ts';
 import { StoreService } from './data/services/store_service.ts';
 import { OpfsFileSystem, requestPersistentStorage } from './platform/opfs_file_system.ts';
 import { WebBrightness } from './platform/web_brightness.ts';
+import { WebHaptics } from './platform/web_haptics.ts';
+import { CellomapApp } from './ui/cellomap_app.tsx';
 import { AppColors } from './ui/core/theme/app_colors.ts';
 import { argbToCss } from './ui/core/theme/argb_to_css.ts';
+import { applyPalette, keepPaletteCurrent } from './ui/core/theme/palette_for.ts';
+import {
+  brightnessProvider,
+  hapticsProvider,
+  override,
+  progressRepositoryProvider,
+  RegistryScope,
+  storeServiceProvider,
+} from './ui/providers.ts';
 
 // The private file system's root stands for the application documents directory.
 const DOCUMENTS_DIRECTORY = '/';
 
-function Shell({ problem }: { problem?: string }) {
+/** What the page shows when the store cannot be opened: the reason, never a blank page. */
+function StartUpFailure({ problem }: { problem: string }) {
   return (
     <main
       style={{
@@ -24,33 +36,42 @@ function Shell({ problem }: { problem?: string }) {
       }}
     >
       <h1>Cellomap</h1>
-      {problem !== undefined && <p role="alert">{problem}</p>}
+      <p role="alert">{problem}</p>
     </main>
   );
 }
 
-/** Opens the progress store and loads the record before anything is shown. */
+/** Opens the progress store and loads the record before anything is shown, then starts the app. */
 async function main(): Promise<void> {
-  const root = document.getElementById('root');
-  if (!root) throw new Error('The page has no #root element.');
-  const render = (problem?: string) =>
-    createRoot(root).render(
-      <StrictMode>
-        <Shell problem={problem} />
-      </StrictMode>,
-    );
+  const rootElement = document.getElementById('root');
+  if (!rootElement) throw new Error('The page has no #root element.');
+  const root = createRoot(rootElement);
   try {
     // Best effort: asks the browser not to evict the player's progress under storage pressure.
     void requestPersistentStorage();
     const storeService = new StoreService(new OpfsFileSystem(), DOCUMENTS_DIRECTORY);
     await storeService.init();
-    const repository = new ProgressRepository(storeService, new WebBrightness());
-    repository.subscribeWriteFailures((error) => console.error('Progress could not be saved:', error));
+    const brightness = new WebBrightness();
+    const repository = new ProgressRepository(storeService, brightness, applyPalette);
     await repository.getProgress();
-    render();
+    keepPaletteCurrent(repository, brightness);
+    root.render(
+      <StrictMode>
+        <RegistryScope
+          overrides={[
+            override(storeServiceProvider, storeService),
+            override(progressRepositoryProvider, repository),
+            override(brightnessProvider, brightness),
+            override(hapticsProvider, new WebHaptics()),
+          ]}
+        >
+          <CellomapApp />
+        </RegistryScope>
+      </StrictMode>,
+    );
   } catch (error) {
     // Start-up cannot go on without the store; say why instead of leaving a blank page.
-    render(error instanceof Error ? error.message : String(error));
+    root.render(<StartUpFailure problem={error instanceof Error ? error.message : String(error)} />);
     throw error;
   }
 }

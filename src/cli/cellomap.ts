@@ -6,6 +6,7 @@ import { runPuzzleCommand } from './puzzle_commands.ts';
 const USAGE = `usage: cellomap COMMAND …
   level A [B]                    campaign levels A to B, one JSON line each
   random DIFFICULTY-OR-SIZE SEED the random puzzle of a difficulty (Easy … Expert) or size (5-12)
+  random ROOM-CODE               the puzzle a room code names, as in Medium-482913
   count                          JSON clue sets on stdin → 0, 1 or 2 solutions, one per line
   show LEVEL                     a campaign level drawn with its clues
   progress show DIR              the stored progress record in DIR as JSON

@@ -81,7 +81,7 @@ describe('puzzle commands', () => {
     ['random', ['Easy', '12ab'], '', /not a seed: "12ab"/],
     ['random', ['Easy', '-9223372036854775809'], '', /not a seed/],
     ['random', ['Easy', '--5'], '', /not a seed/],
-    ['random', ['Easy'], '', /usage: random/],
+    ['random', ['Easy', '1', '2'], '', /usage: random/],
     ['show', ['x'], '', /not a level number/],
     ['count', [], '{"rowClues":[[1]]', /line 1: not valid JSON/],
     ['count', [], '\n[1]', /line 2: expected/],

@@ -2,6 +2,7 @@ import { DIFFICULTIES, sizeForDifficulty } from '../domain/models/difficulty.ts'
 import type { GameLevel } from '../domain/models/game_level.ts';
 import { LevelGenerator } from '../domain/use_cases/level_generator.ts';
 import { parseSeed } from '../domain/use_cases/parse_seed.ts';
+import { readRoomCode } from '../domain/use_cases/room_code.ts';
 import { CliError } from './cli_error.ts';
 import { readStdin } from './read_stdin.ts';
 
@@ -38,7 +39,14 @@ export async function runPuzzleCommand(
       return;
     }
     case 'random': {
-      if (args.length !== 2) throw new CliError('usage: random DIFFICULTY-OR-SIZE SEED');
+      if (args.length === 1) {
+        // A whole room code, read exactly as the join field reads it.
+        const code = readRoomCode(args[0]);
+        if ('error' in code) throw new CliError(`random: ${code.error}`);
+        io.stdout(levelJson(generator.generateRandom(sizeForDifficulty(code.difficulty), code.seed)));
+        return;
+      }
+      if (args.length !== 2) throw new CliError('usage: random DIFFICULTY-OR-SIZE SEED, or random ROOM-CODE');
       const size = randomSize(args[0]);
       const seed = cliSeed(args[1]);
       if (seed === null) {

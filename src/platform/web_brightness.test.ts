@@ -21,13 +21,13 @@ it('follows prefers-color-scheme and stops announcing after unsubscribe', () => 
     return query as unknown as MediaQueryList;
   });
   expect(query?.media).toBe('(prefers-color-scheme: dark)');
-  expect(brightness.current()).toBe('light');
+  expect(brightness.getSnapshot()).toBe('light');
   const seen: Brightness[] = [];
-  const unsubscribe = brightness.subscribe((b) => seen.push(b));
+  const unsubscribe = brightness.subscribe(() => seen.push(brightness.getSnapshot()));
   query?.flip(true);
-  expect(brightness.current()).toBe('dark');
+  expect(brightness.getSnapshot()).toBe('dark');
   unsubscribe();
   query?.flip(false);
   expect(seen).toEqual(['dark']);
-  expect(brightness.current()).toBe('light');
+  expect(brightness.getSnapshot()).toBe('light');
 });

@@ -1,22 +1,19 @@
+import { Observable } from '../domain/models/observable.ts';
 import type { Brightness, BrightnessSource } from './brightness.ts';
 
 const DARK_QUERY = '(prefers-color-scheme: dark)';
 
-/** The browser's colour-scheme preference. */
-export class WebBrightness implements BrightnessSource {
-  readonly #query: MediaQueryList;
+const brightnessOf = (dark: boolean): Brightness => (dark ? 'dark' : 'light');
 
+/** The browser's colour-scheme preference, followed live. */
+export class WebBrightness extends Observable<Brightness> implements BrightnessSource {
   constructor(matchMedia: (query: string) => MediaQueryList = (q) => window.matchMedia(q)) {
-    this.#query = matchMedia(DARK_QUERY);
-  }
-
-  current(): Brightness {
-    return this.#query.matches ? 'dark' : 'light';
-  }
-
-  subscribe(listener: (brightness: Brightness) => void): () => void {
-    const onChange = (event: MediaQueryListEvent) => listener(event.matches ? 'dark' : 'light');
-    this.#query.addEventListener('change', onChange);
-    return () => this.#query.removeEventListener('change', onChange);
+    const query = matchMedia(DARK_QUERY);
+    super(brightnessOf(query.matches));
+    // One listener for the page's lifetime; the source lives as long as the program.
+    query.addEventListener('change', (event) => {
+      const next = brightnessOf(event.matches);
+      if (next !== this.getSnapshot()) this._set(next);
+    });
   }
 }

@@ -1,9 +1,7 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { UserProgress } from '../../domain/models/user_progress.ts';
 import { type Brightness, FakeBrightness } from '../../platform/brightness.ts';
 import { MemoryFileSystem } from '../../platform/memory_file_system.ts';
-import { AppColors } from '../../ui/core/theme/app_colors.ts';
-import { GameThemeData } from '../../ui/core/theme/game_theme_data.ts';
 import { StoreService } from '../services/store_service.ts';
 import { UserProgressAdapter } from '../services/user_progress_adapter.ts';
 import { parseFrames } from '../store/frame_parser.ts';
@@ -27,7 +25,11 @@ async function setup(
   const service = new StoreService(fs, '/docs');
   await service.init();
   const brightness = new FakeBrightness(options.brightness ?? 'light');
-  const repo = new ProgressRepository(service, brightness);
+  // The palette the repository last chose, as "themeMode/brightness".
+  let palette = 'unset';
+  const repo = new ProgressRepository(service, brightness, (mode, b) => {
+    palette = `${mode}/${b}`;
+  });
   let announcements = 0;
   repo.subscribe(() => announcements++);
   const failures: unknown[] = [];
@@ -39,6 +41,7 @@ async function setup(
     repo,
     failures,
     announcements: () => announcements,
+    palette: () => palette,
     /** The records of the data file's frames, in file order (null for a deletion). */
     frames: () => parseFrames(fs.readFile(DATA) ?? new Uint8Array(), registry).frames.map((f) => f.value),
     /** The record a fresh opening of the store sees. */
@@ -53,23 +56,15 @@ async function setup(
   };
 }
 
-afterEach(() => {
-  AppColors._currentTheme = GameThemeData.classicDark;
-});
-
 describe('ProgressRepository', () => {
-  it.each<[Brightness, GameThemeData]>([
-    ['dark', GameThemeData.classicDark],
-    ['light', GameThemeData.classicLight],
-  ])(
+  it.each<Brightness>(['dark', 'light'])(
     'loads the default record on a fresh install without announcing; a %s platform sets the palette',
-    async (b, palette) => {
+    async (b) => {
       const t = await setup({ brightness: b });
-      AppColors._currentTheme = b === 'dark' ? GameThemeData.classicLight : GameThemeData.classicDark;
-      expect(t.repo.currentProgress).toBeNull();
+      expect([t.repo.currentProgress, t.palette()]).toEqual([null, 'unset']);
       expect(await t.repo.getProgress()).toBe(UserProgress.defaults);
       expect(t.repo.currentProgress).toBe(UserProgress.defaults);
-      expect(AppColors._currentTheme).toBe(palette);
+      expect(t.palette()).toBe(`system/${b}`);
       expect(t.announcements()).toBe(0);
       expect(t.frames()).toEqual([]);
     },
@@ -83,13 +78,13 @@ describe('ProgressRepository', () => {
     t.repo.subscribe(() => {
       seen.push(
         t.repo.currentProgress,
-        AppColors._currentTheme,
+        t.palette(),
         t.service._progressBox.get('progress'),
         t.frames().length,
       );
     });
     const done = t.repo.saveProgress(dark);
-    expect(seen).toEqual([dark, GameThemeData.classicDark, null, 0]);
+    expect(seen).toEqual([dark, 'dark/light', null, 0]);
     await done;
     expect(t.frames()).toEqual([dark]);
   });
@@ -98,13 +93,13 @@ describe('ProgressRepository', () => {
     const t = await setup({ initial: UserProgress.defaults.copyWith({ themeMode: 'system' }) });
     await t.repo.getProgress();
     t.repo.updateAppColors('dark');
-    expect(AppColors._currentTheme).toBe(GameThemeData.classicDark);
+    expect(t.palette()).toBe('system/dark');
     t.brightness.set('light');
     t.repo.updateAppColors();
-    expect(AppColors._currentTheme).toBe(GameThemeData.classicLight);
+    expect(t.palette()).toBe('system/light');
     await t.repo.setThemeMode('dark');
     t.repo.updateAppColors('light');
-    expect(AppColors._currentTheme).toBe(GameThemeData.classicDark);
+    expect(t.palette()).toBe('dark/light');
     expect(t.announcements()).toBe(1);
   });
 
@@ -170,7 +165,7 @@ describe('ProgressRepository', () => {
     await t.repo.resetProgress();
     await t.repo.setThemeMode('light');
     expect(t.repo.currentProgress?.equals(UserProgress.defaults.copyWith({ themeMode: 'light' }))).toBe(true);
-    expect(AppColors._currentTheme).toBe(GameThemeData.classicLight);
+    expect(t.palette()).toBe('light/light');
     expect((await t.reopened()).equals(UserProgress.defaults.copyWith({ themeMode: 'light' }))).toBe(true);
   });
 

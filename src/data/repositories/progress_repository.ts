@@ -1,11 +1,12 @@
+import { Observable } from '../../domain/models/observable.ts';
 import { UserProgress } from '../../domain/models/user_progress.ts';
 import type { Brightness, BrightnessSource } from '../../platform/brightness.ts';
-import { AppColors } from '../../ui/core/theme/app_colors.ts';
-import { paletteFor } from '../../ui/core/theme/palette_for.ts';
 import type { StoreService } from '../services/store_service.ts';
 
-type Listener = () => void;
 type FailureListener = (error: unknown) => void;
+
+/** Makes the palette for a theme setting and a brightness current; handed in by the interface layer. */
+export type PaletteSetter = (themeMode: string, brightness: Brightness) => void;
 
 /**
  * The one place where progress and settings change. Every change makes a new record current,
@@ -19,26 +20,20 @@ type FailureListener = (error: unknown) => void;
  * handled, because the game saves after every move without waiting: such a caller relies on the failure
  * listeners, and an awaiting caller still sees the rejection.
  */
-export class ProgressRepository {
-  #current: UserProgress | null = null;
-  readonly #listeners = new Set<{ listener: Listener }>();
+export class ProgressRepository extends Observable<UserProgress | null> {
   readonly #failureListeners = new Set<{ listener: FailureListener }>();
 
   constructor(
     private readonly storeService: StoreService,
     private readonly brightness?: BrightnessSource,
-  ) {}
+    private readonly setPalette: PaletteSetter = () => {},
+  ) {
+    super(null);
+  }
 
   /** The current record; null before the first load and after `resetProgress`. */
   get currentProgress(): UserProgress | null {
-    return this.#current;
-  }
-
-  /** Calls `listener` after each change; returns the function that unsubscribes. */
-  subscribe(listener: Listener): () => void {
-    const entry = { listener };
-    this.#listeners.add(entry);
-    return () => this.#listeners.delete(entry);
+    return this.getSnapshot();
   }
 
   /** Calls `listener` with the error of each change that could not be stored. */
@@ -50,11 +45,11 @@ export class ProgressRepository {
 
   /** The held record, or the stored one (made current, without an announcement) when none is held. */
   async getProgress(): Promise<UserProgress> {
-    if (this.#current !== null) return this.#current;
+    if (this.currentProgress !== null) return this.currentProgress;
     const loaded = await this.storeService.getProgress();
     // A change made while the store was read is newer than what the store held.
-    if (this.#current !== null) return this.#current;
-    this.#current = loaded;
+    if (this.currentProgress !== null) return this.currentProgress;
+    this._set(loaded, false);
     this.updateAppColors();
     return loaded;
   }
@@ -105,7 +100,7 @@ export class ProgressRepository {
 
   /** Changes the theme without loading: with no record held, the default record is the base. */
   setThemeMode(themeMode: string): Promise<void> {
-    const held = this.#current;
+    const held = this.currentProgress;
     if (held !== null && held.themeMode === themeMode) return Promise.resolve();
     return this.#handled(this.#change((held ?? UserProgress.defaults).copyWith({ themeMode })));
   }
@@ -133,15 +128,15 @@ export class ProgressRepository {
    * deletion fails: the in-memory record is gone either way, and screens must show what is held.
    */
   resetProgress(): Promise<void> {
-    this.#current = null;
+    this._set(null, false);
     const deleted = this.#write(() => this.storeService.clearProgress());
-    return this.#handled(deleted.finally(() => this.#announce()));
+    return this.#handled(deleted.finally(() => this._announce()));
   }
 
   /** Sets the palette from the held theme setting and the given (or the platform's) brightness. */
   updateAppColors(brightness?: Brightness): void {
-    const platform = brightness ?? this.brightness?.current() ?? 'light';
-    AppColors._currentTheme = paletteFor(this.#current?.themeMode ?? 'system', platform);
+    const platform = brightness ?? this.brightness?.getSnapshot() ?? 'light';
+    this.setPalette(this.currentProgress?.themeMode ?? 'system', platform);
   }
 
   /**
@@ -149,21 +144,21 @@ export class ProgressRepository {
    * a record is held, which keeps un-awaited calls in call order; `null` from `next` means no change.
    */
   #derive(next: (current: UserProgress) => UserProgress | null): Promise<void> {
-    const held = this.#current;
+    const held = this.currentProgress;
     if (held !== null) {
       const changed = next(held);
       return changed === null ? Promise.resolve() : this.#change(changed);
     }
     return this.getProgress().then((loaded) => {
-      const changed = next(this.#current ?? loaded);
+      const changed = next(this.currentProgress ?? loaded);
       return changed === null ? undefined : this.#change(changed);
     });
   }
 
   #change(progress: UserProgress): Promise<void> {
-    this.#current = progress;
+    this._set(progress, false);
     this.updateAppColors();
-    this.#announce();
+    this._announce();
     return this.#write(() => this.storeService.saveProgress(progress));
   }
 
@@ -175,19 +170,6 @@ export class ProgressRepository {
       written = Promise.reject(error);
     }
     return written;
-  }
-
-  #announce(): void {
-    for (const { listener } of [...this.#listeners]) {
-      try {
-        listener();
-      } catch (error) {
-        // One broken listener must neither stop the others nor the write; surface it as uncaught.
-        queueMicrotask(() => {
-          throw error;
-        });
-      }
-    }
   }
 
   /** Reports a failure of a changing operation, then lets the caller's promise settle as is. */

@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import type { Brightness } from '../../../platform/brightness.ts';
-import { AppColors } from './app_colors.ts';
+import { AppColors, appPalette } from './app_colors.ts';
 import { argbToCss } from './argb_to_css.ts';
 import { GameThemeData } from './game_theme_data.ts';
-import { paletteFor } from './palette_for.ts';
+import { applyPalette, paletteFor } from './palette_for.ts';
 
 describe('palettes', () => {
   it('starts every getter on Classic Dark', () => {
@@ -46,6 +46,19 @@ describe('palettes', () => {
     [0x00000000, 'rgba(0, 0, 0, 0)'],
   ])('turns ARGB %i into %s', (argb, css) => {
     expect(argbToCss(argb)).toBe(css);
+  });
+
+  it("applyPalette makes the rule's palette current and announces only a real change", () => {
+    let announced = 0;
+    const off = appPalette.subscribe(() => announced++);
+    applyPalette('dark', 'light');
+    expect(announced).toBe(0);
+    applyPalette('system', 'light');
+    applyPalette('light', 'dark');
+    expect([announced, AppColors.bg]).toEqual([1, 0xfff5f5f7]);
+    applyPalette('system', 'dark');
+    expect([announced, AppColors._currentTheme]).toEqual([2, GameThemeData.classicDark]);
+    off();
   });
 
   it('copies a palette with some colours replaced', () => {

@@ -815,7 +815,7 @@ describe('completeLevel', () => {
 });
 
 describe('dispose', () => {
-  it('stops the clock and the hint timer: nothing is published afterwards', async () => {
+  it('stops the clock and the hint timer; every later operation throws, naming itself', async () => {
     const { vm, states } = await playing();
     vm.requestHint();
     expect(vi.getTimerCount()).toBe(2);
@@ -823,12 +823,40 @@ describe('dispose', () => {
     vm.dispose();
     expect(vi.getTimerCount()).toBe(0);
     vi.advanceTimersByTime(5000);
-    vm.applyStroke([{ row: 0, column: 0 }], F);
-    vm.undo();
-    vm.requestHint();
-    await vm.loadRandomLevel('Easy', { seed: 1n });
+    const calls: [string, () => unknown][] = [
+      ['applyStroke', () => vm.applyStroke([{ row: 0, column: 0 }], F)],
+      ['undo', () => vm.undo()],
+      ['requestHint', () => vm.requestHint()],
+      ['loadLevel', () => vm.loadLevel(1)],
+      ['loadRandomLevel', () => vm.loadRandomLevel('Easy', { seed: 1n })],
+      ['resetLevel', () => vm.resetLevel()],
+      ['completeLevel', () => vm.completeLevel()],
+    ];
+    for (const [name, call] of calls) {
+      await expect(async () => call()).rejects.toThrow(`GameViewModel.${name} called after dispose`);
+    }
     expect(states).toEqual([]);
     expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it('lets work under way finish without publishing: a restart loads nothing, a recording records', async () => {
+    const { vm, repository, states } = await setup();
+    await vm.loadLevel(1);
+    vm.applyStroke([{ row: 0, column: 0 }], F);
+    const restart = vm.resetLevel();
+    vm.dispose();
+    await restart;
+    expect(states.at(-1)?.isLoading).toBe(false);
+    expect(repository.currentProgress?.savedLevelNumber).toBeNull();
+
+    const second = await setup();
+    await second.vm.loadLevel(1);
+    const level = second.vm.state.level!;
+    second.vm.applyStroke(solutionCells(level), F);
+    const recording = second.vm.completeLevel();
+    second.vm.dispose();
+    await recording;
+    expect(second.repository.currentProgress?.highestLevelCompleted).toBe(level.levelNumber);
   });
 
   it('ends a load that was waiting for the record without publishing or starting a clock', async () => {

@@ -6,6 +6,7 @@ import {
 } from '../../../../domain/models/cell_state.ts';
 import { sizeForDifficulty } from '../../../../domain/models/difficulty.ts';
 import type { GameLevel } from '../../../../domain/models/game_level.ts';
+import { Observable } from '../../../../domain/models/observable.ts';
 import type { UserProgress } from '../../../../domain/models/user_progress.ts';
 import { CellomapRules } from '../../../../domain/use_cases/cellomap_rules.ts';
 import type { HapticPulse, Haptics } from '../../../../platform/haptics.ts';
@@ -68,10 +69,12 @@ function decodeBoard(rows: readonly (readonly number[])[], size: number): CellGr
  * The one game in progress: loading, restoring and saving the unfinished campaign game, the clock,
  * strokes, undo and hints. An observable holder: every change replaces `state` and tells the
  * listeners at once.
+ *
+ * After `dispose` every operation throws, so a screen handed a released controller fails loudly;
+ * work already under way finishes without publishing (a load drops its result, a restart does not
+ * load, a recording still records).
  */
-export class GameViewModel {
-  private _state = new GameViewModelState();
-  private readonly _listeners = new Set<() => void>();
+export class GameViewModel extends Observable<GameViewModelState> {
   private _undoStack: _Snapshot[] = [];
   private _clockTimer: ReturnType<typeof setInterval> | null = null;
   private _hintTimer: ReturnType<typeof setTimeout> | null = null;
@@ -83,23 +86,26 @@ export class GameViewModel {
     private readonly _generator: GameLevelSource,
     private readonly _repository: GameProgressStore,
     private readonly _haptics: Haptics,
-  ) {}
-
-  get state(): GameViewModelState {
-    return this._state;
+  ) {
+    super(new GameViewModelState());
   }
 
-  /** Calls `listener` after every state change; returns the unsubscribe function. */
-  subscribe(listener: () => void): () => void {
-    this._listeners.add(listener);
-    return () => {
-      this._listeners.delete(listener);
-    };
+  get state(): GameViewModelState {
+    return this.getSnapshot();
+  }
+
+  private get _state(): GameViewModelState {
+    return this.getSnapshot();
+  }
+
+  /** True once `dispose` has run. */
+  get isDisposed(): boolean {
+    return this._disposed;
   }
 
   /** Loads a campaign level, restoring its unfinished game when the record holds one of this size. */
   async loadLevel(levelNumber: number): Promise<void> {
-    if (this._disposed) return;
+    this._ensureLive('loadLevel');
     const generation = ++this._loadGeneration;
     this._undoStack = [];
     this._publish(new GameViewModelState({ isLoading: true }));
@@ -143,7 +149,7 @@ export class GameViewModel {
    * used; the seed kept in the state lets `resetLevel` rebuild the same puzzle.
    */
   async loadRandomLevel(difficulty: string, options: { seed?: bigint | null } = {}): Promise<void> {
-    if (this._disposed) return;
+    this._ensureLive('loadRandomLevel');
     const generation = ++this._loadGeneration;
     this._undoStack = [];
     const seed = options.seed ?? BigInt(Date.now());
@@ -170,6 +176,7 @@ export class GameViewModel {
 
   /** Starts the current puzzle again on an empty board; a campaign level loses its saved game. */
   async resetLevel(): Promise<void> {
+    this._ensureLive('resetLevel');
     const { level, isRandom, difficulty, seed } = this._state;
     if (level === null) return;
     if (isRandom) {
@@ -177,11 +184,12 @@ export class GameViewModel {
       return;
     }
     await this._repository.clearInProgress();
-    await this.loadLevel(level.levelNumber);
+    if (!this._disposed) await this.loadLevel(level.levelNumber);
   }
 
   /** Records a finished game in the player's progress. Does nothing unless the game is complete. */
   async completeLevel(): Promise<void> {
+    this._ensureLive('completeLevel');
     const finished = this._state;
     const { level, isComplete, isRandom, moveCount } = finished;
     if (level === null || !isComplete) return;
@@ -203,14 +211,15 @@ export class GameViewModel {
     if (this._hintTimer !== null) clearTimeout(this._hintTimer);
     this._hintTimer = null;
     this._disposed = true;
-    this._listeners.clear();
+    this._unsubscribeAll();
   }
 
   /** Sets every listed cell inside the grid to `target`, as one undoable move. */
   applyStroke(cells: readonly CellPosition[], target: CellState): void {
     const state = this._state;
     const level = state.level;
-    if (this._disposed || state.isComplete || level === null || cells.length === 0) return;
+    this._ensureLive('applyStroke');
+    if (state.isComplete || level === null || cells.length === 0) return;
     const size = level.size;
     const board = copyBoard(state.board);
     let changed = false;
@@ -247,8 +256,9 @@ export class GameViewModel {
 
   /** Takes back the last changing stroke: board and move count, not the clock. */
   undo(): void {
+    this._ensureLive('undo');
     const state = this._state;
-    if (this._disposed || this._undoStack.length === 0 || state.level === null || state.isComplete) return;
+    if (this._undoStack.length === 0 || state.level === null || state.isComplete) return;
     const snapshot = this._undoStack.pop()!;
     this._triggerHaptic('lightImpact');
     this._publish(
@@ -266,7 +276,8 @@ export class GameViewModel {
   requestHint(): void {
     const state = this._state;
     const level = state.level;
-    if (this._disposed || level === null || state.isComplete) return;
+    this._ensureLive('requestHint');
+    if (level === null || state.isComplete) return;
     const cell = CellomapRules.suggestHint(state.board, level);
     if (cell === null) return;
     this._triggerHaptic('selectionClick');
@@ -327,7 +338,10 @@ export class GameViewModel {
 
   private _publish(state: GameViewModelState): void {
     if (this._disposed) return;
-    this._state = state;
-    for (const listener of [...this._listeners]) listener();
+    this._set(state);
+  }
+
+  private _ensureLive(operation: string): void {
+    if (this._disposed) throw new Error(`GameViewModel.${operation} called after dispose`);
   }
 }

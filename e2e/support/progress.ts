@@ -1,0 +1,72 @@
+import { mkdtemp, readFile, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Page } from '@playwright/test';
+import { StoreService } from '../../src/data/services/store_service.ts';
+import { UserProgress } from '../../src/domain/models/user_progress.ts';
+import { NodeFileSystem } from '../../src/platform/node_file_system.ts';
+
+type Fields = ConstructorParameters<typeof UserProgress>[0];
+
+const BOX_FILE = 'cellomap_user_progress.box';
+// A same-origin page without the app, so the store file is not open while the test writes it.
+const BLANK_PATH = '/__e2e_blank__';
+
+/** The store file holding `fields` as the progress record, made by the real encoder. */
+export async function encodeProgressFile(fields: Fields): Promise<Uint8Array> {
+  const dir = await mkdtemp(join(tmpdir(), 'cellomap-e2e-'));
+  try {
+    const service = new StoreService(new NodeFileSystem(), dir);
+    await service.init();
+    await service.saveProgress(new UserProgress(fields));
+    await service.close();
+    return new Uint8Array(await readFile(join(dir, BOX_FILE)));
+  } finally {
+    await rm(dir, { recursive: true, force: true });
+  }
+}
+
+async function openBlank(page: Page): Promise<void> {
+  await page.route(`**${BLANK_PATH}`, (route) =>
+    route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>blank</title>' }),
+  );
+  await page.goto(BLANK_PATH);
+}
+
+/**
+ * Puts a progress record in the page's private file system through the real file format, then
+ * opens the app. Call before the app has been opened in this context (or after closing its pages).
+ */
+export async function seedProgress(page: Page, fields: Fields, appPath = '/'): Promise<void> {
+  const bytes = Array.from(await encodeProgressFile(fields));
+  await openBlank(page);
+  await page.evaluate(
+    async ({ name, data }) => {
+      const root = await navigator.storage.getDirectory();
+      for await (const entry of (root as unknown as { keys(): AsyncIterable<string> }).keys()) {
+        await root.removeEntry(entry, { recursive: true });
+      }
+      const file = await root.getFileHandle(name, { create: true });
+      const writable = await file.createWritable();
+      await writable.write(new Uint8Array(data));
+      await writable.close();
+    },
+    { name: BOX_FILE, data: bytes },
+  );
+  await page.goto(appPath);
+}
+
+/** The bytes of the store file as the app left them (open the blank page first: the app holds it). */
+export async function readProgressFile(page: Page): Promise<Uint8Array | null> {
+  await openBlank(page);
+  const data = await page.evaluate(async (name) => {
+    const root = await navigator.storage.getDirectory();
+    try {
+      const file = await (await root.getFileHandle(name)).getFile();
+      return Array.from(new Uint8Array(await file.arrayBuffer()));
+    } catch {
+      return null;
+    }
+  }, BOX_FILE);
+  return data === null ? null : new Uint8Array(data);
+}

@@ -1,0 +1,50 @@
+import { describe, expect, it } from 'vitest';
+import { render } from 'vitest-browser-react';
+import { UserProgress } from '../domain/models/user_progress.ts';
+import { CellomapApp, toolkitModeFor } from './cellomap_app.tsx';
+import { AppColors } from './core/theme/app_colors.ts';
+import { RegistryScope } from './providers.ts';
+import { makeTestWorld } from './testing/test_world.ts';
+
+const themeColor = () => document.querySelector('meta[name="theme-color"]')?.getAttribute('content');
+const bodyBackground = () => getComputedStyle(document.body).backgroundColor;
+
+describe('CellomapApp', () => {
+  it.each([
+    ['light', 'dark', 'light'],
+    ['dark', 'light', 'dark'],
+    ['system', 'dark', 'dark'],
+    ['system', 'light', 'light'],
+    ['sepia', 'dark', 'dark'],
+  ] as const)('theme %s on a %s system uses the %s toolkit theme', (mode, brightness, expected) => {
+    expect(toolkitModeFor(mode, brightness)).toBe(expected);
+  });
+
+  it('follows the system live under "system", keeps a stored "dark", and the status bar follows bg', async () => {
+    const meta = document.createElement('meta');
+    meta.name = 'theme-color';
+    document.head.append(meta);
+    const world = await makeTestWorld({ brightness: 'dark' });
+    const screen = await render(
+      <RegistryScope overrides={world.overrides}>
+        <CellomapApp />
+      </RegistryScope>,
+    );
+    await expect.poll(themeColor).toBe('#121212');
+    world.brightness.set('light');
+    await expect.poll(themeColor).toBe('#f5f5f7');
+    expect(AppColors.bg).toBe(0xfff5f5f7);
+    await expect.poll(bodyBackground, { timeout: 2000 }).toBe('rgb(245, 245, 247)');
+
+    await world.repository.saveProgress(UserProgress.defaults.copyWith({ themeMode: 'dark' }));
+    await expect.poll(themeColor).toBe('#121212');
+    world.brightness.set('dark');
+    world.brightness.set('light');
+    await expect.poll(themeColor).toBe('#121212');
+
+    await world.repository.resetProgress();
+    await expect.poll(themeColor).toBe('#f5f5f7');
+    await screen.unmount();
+    meta.remove();
+  });
+});

@@ -1,0 +1,66 @@
+import { ProgressRepository } from '../../data/repositories/progress_repository.ts';
+import { StoreService } from '../../data/services/store_service.ts';
+import type { UserProgress } from '../../domain/models/user_progress.ts';
+import { LevelGenerator } from '../../domain/use_cases/level_generator.ts';
+import { type Brightness, FakeBrightness } from '../../platform/brightness.ts';
+import { FakeClipboard } from '../../platform/fake_clipboard.ts';
+import { FakeHaptics } from '../../platform/fake_haptics.ts';
+import { FakeRandomSource } from '../../platform/fake_random_source.ts';
+import { FakeShareSheet } from '../../platform/fake_share_sheet.ts';
+import { FakeUrlOpener } from '../../platform/fake_url_opener.ts';
+import { MemoryFileSystem } from '../../platform/memory_file_system.ts';
+import { applyPalette, keepPaletteCurrent } from '../core/theme/palette_for.ts';
+import {
+  brightnessProvider,
+  clipboardProvider,
+  hapticsProvider,
+  levelGeneratorProvider,
+  type Override,
+  override,
+  progressRepositoryProvider,
+  randomSourceProvider,
+  shareSheetProvider,
+  storeServiceProvider,
+  urlOpenerProvider,
+} from '../providers.ts';
+
+/**
+ * The app's shared objects over an in-memory store, for component tests: a loaded repository (with
+ * `stored` in its file when given), a generator without workers, recorded haptics and a brightness
+ * the test sets. `overrides` fills a `RegistryScope` with them.
+ */
+export async function makeTestWorld(
+  options: { stored?: UserProgress; brightness?: Brightness; randomValues?: number[] } = {},
+) {
+  const fs = new MemoryFileSystem();
+  const storeService = new StoreService(fs, '/docs');
+  await storeService.init();
+  if (options.stored) await storeService.saveProgress(options.stored);
+  const brightness = new FakeBrightness(options.brightness ?? 'dark');
+  const repository = new ProgressRepository(storeService, brightness, applyPalette);
+  await repository.getProgress();
+  keepPaletteCurrent(repository, brightness);
+  const generator = new LevelGenerator({ pregenerate: false, log: () => {} });
+  const haptics = new FakeHaptics();
+  const urlOpener = new FakeUrlOpener();
+  const clipboard = new FakeClipboard();
+  const shareSheet = new FakeShareSheet();
+  const random = new FakeRandomSource(
+    options.randomValues ?? Array.from({ length: 100 }, (_, i) => i * 40_000_000),
+  );
+  const overrides: Override[] = [
+    override(storeServiceProvider, storeService),
+    override(progressRepositoryProvider, repository),
+    override(brightnessProvider, brightness),
+    override(levelGeneratorProvider, generator),
+    override(hapticsProvider, haptics),
+    override(urlOpenerProvider, urlOpener),
+    override(clipboardProvider, clipboard),
+    override(shareSheetProvider, shareSheet),
+    override(randomSourceProvider, random),
+  ];
+  return {
+    ...{ fs, storeService, repository, brightness, generator, haptics },
+    ...{ urlOpener, clipboard, shareSheet, random, overrides },
+  };
+}
