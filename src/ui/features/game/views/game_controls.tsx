@@ -24,7 +24,7 @@ const buttonStyle = (enabled: boolean) => ({
 });
 
 export function GameHeader({ vm }: { vm: GameViewModel }) {
-  const state = useSyncExternalStore(vm.subscribe.bind(vm), () => vm.state);
+  const state = useSyncExternalStore(vm.subscribe, vm.getSnapshot);
   const subtext = argbToCss(AppColors.subtext);
   return (
     <div style={{ padding: '6px 16px', display: 'flex', flexDirection: 'column', gap: 6 }}>

@@ -3,23 +3,15 @@ import Refresh from '@mui/icons-material/Refresh';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
-import {
-  type CSSProperties,
-  useCallback,
-  useEffect,
-  useLayoutEffect,
-  useMemo,
-  useRef,
-  useState,
-  useSyncExternalStore,
-} from 'react';
+import { type CSSProperties, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { CellState } from '../../../../domain/models/cell_state.ts';
-import { useNavigator } from '../../../core/navigation/navigator.tsx';
+import { useNavigator, usePage } from '../../../core/navigation/navigator.tsx';
 import { AppColors } from '../../../core/theme/app_colors.ts';
 import { argbToCss } from '../../../core/theme/argb_to_css.ts';
+import { usePalette } from '../../../core/theme/use_palette.ts';
+import { useWatch } from '../../../core/use_watch.ts';
 import { hapticsProvider, useGameViewModel, useProgress, useRead } from '../../../providers.ts';
 import type { GameViewModel } from '../view_models/game_view_model.ts';
-import type { GameViewModelState } from '../view_models/game_view_model_state.ts';
 import { BottomSwitcher } from './bottom_switcher.tsx';
 import { CompletionPanel, GameHeader, ModeButtons } from './game_controls.tsx';
 import { GridInput, type GridInputFrame } from './grid_input.ts';
@@ -39,12 +31,6 @@ export interface GameViewProps {
 
 const TOP_GAP = 90;
 const fade = 'linear-gradient(to bottom, transparent 0%, #000 8%, #000 92%, transparent 100%)';
-
-/** One slice of the controller's state; the component re-renders only when it changes. */
-function useGame<S>(vm: GameViewModel, select: (state: GameViewModelState) => S): S {
-  const subscribe = useCallback((listener: () => void) => vm.subscribe(listener), [vm]);
-  return useSyncExternalStore(subscribe, () => select(vm.state));
-}
 
 /** The size of an element's content box, followed as it changes. */
 function useSize(ref: React.RefObject<HTMLElement | null>, mounted: boolean) {
@@ -67,7 +53,7 @@ function useSize(ref: React.RefObject<HTMLElement | null>, mounted: boolean) {
 
 /** The screen on which one puzzle is played. */
 export default function GameView({ levelNumber, isRandom, difficulty = null, seed = null }: GameViewProps) {
-  const vm = useGameViewModel();
+  const vm = useGameViewModel(usePage().key);
   const navigator = useNavigator();
   const haptics = useRead(hapticsProvider);
   // Settings without a value: haptics and long press on, cycle and single hand off.
@@ -75,15 +61,14 @@ export default function GameView({ levelNumber, isRandom, difficulty = null, see
   const longPressToCrossEnabled = useProgress((p) => p?.longPressToCrossEnabled ?? true);
   const cycleModeEnabled = useProgress((p) => p?.cycleModeEnabled ?? false);
   const singleModeEnabled = useProgress((p) => p?.singleModeEnabled ?? false);
-  // Re-render on a theme change: colours are read from the palette at render.
-  useProgress((p) => p?.themeMode);
-  const palette = AppColors._currentTheme;
+  // Re-renders on a theme change: colours are read from the palette at render.
+  const palette = usePalette();
 
-  const level = useGame(vm, (s) => s.level);
-  const board = useGame(vm, (s) => s.board);
-  const hintCell = useGame(vm, (s) => s.hintCell);
-  const isLoading = useGame(vm, (s) => s.isLoading);
-  const isComplete = useGame(vm, (s) => s.isComplete);
+  const level = useWatch(vm, (s) => s.level);
+  const board = useWatch(vm, (s) => s.board);
+  const hintCell = useWatch(vm, (s) => s.hintCell);
+  const isLoading = useWatch(vm, (s) => s.isLoading);
+  const isComplete = useWatch(vm, (s) => s.isComplete);
   const [selectedMode, setSelectedMode] = useState<CellState>(CellState.filled);
 
   // The load runs once per page, after the first render; a ref survives StrictMode's second effect run.
