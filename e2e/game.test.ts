@@ -247,12 +247,14 @@ test('campaign level 1 solved with the keyboard alone', async ({ browser }) => {
   const grid = page.getByRole('grid');
   await expect(grid).toBeVisible();
   await tabTo(page, grid);
-  const at = { row: 0, column: 0 };
+  let at = { row: 0, column: 0 };
+  const press = async (key: string, times: number) => {
+    for (let i = 0; i < times; i++) await page.keyboard.press(key);
+  };
   const go = async (row: number, column: number) => {
-    while (at.row < row) await page.keyboard.press('ArrowDown'), at.row++;
-    while (at.row > row) await page.keyboard.press('ArrowUp'), at.row--;
-    while (at.column < column) await page.keyboard.press('ArrowRight'), at.column++;
-    while (at.column > column) await page.keyboard.press('ArrowLeft'), at.column--;
+    await press(row > at.row ? 'ArrowDown' : 'ArrowUp', Math.abs(row - at.row));
+    await press(column > at.column ? 'ArrowRight' : 'ArrowLeft', Math.abs(column - at.column));
+    at = { row, column };
   };
   // X crosses the cursor cell in every mode; H asks for a hint.
   await page.keyboard.press('x');
@@ -266,7 +268,8 @@ test('campaign level 1 solved with the keyboard alone', async ({ browser }) => {
       continue;
     }
     await page.keyboard.down('Shift');
-    while (at.column < run.to) await page.keyboard.press('ArrowRight'), at.column++;
+    await press('ArrowRight', run.to - at.column);
+    at = { row: at.row, column: run.to };
     await page.keyboard.up('Shift');
   }
   await expect(page.getByText('CONGRATULATIONS!')).toBeVisible();
