@@ -129,7 +129,7 @@ export default function GameView({ levelNumber, isRandom, difficulty = null, see
   return (
     <div
       style={{
-        position: 'fixed',
+        position: 'absolute',
         inset: 0,
         display: 'flex',
         flexDirection: 'column',
@@ -139,10 +139,6 @@ export default function GameView({ levelNumber, isRandom, difficulty = null, see
         // Nothing on this screen scrolls or zooms the page; pinches belong to the play area.
         touchAction: 'none',
         overscrollBehavior: 'none',
-        paddingTop: 'env(safe-area-inset-top)',
-        paddingLeft: 'env(safe-area-inset-left)',
-        paddingRight: 'env(safe-area-inset-right)',
-        paddingBottom: 'env(safe-area-inset-bottom)',
       }}
     >
       <header style={{ display: 'flex', alignItems: 'center', height: 56, padding: '0 4px', flexShrink: 0 }}>

@@ -61,8 +61,12 @@ interface TileProps {
   readonly cursorColor: string;
 }
 
+/** Renders of tiles so far, counted in development builds only, where tests check the memoisation. */
+export const tileRenders = { count: 0 };
+
 /** One cell. Memoised on its look, so a stroke or a hint re-renders only the tiles it changes. */
 const Tile = memo(function Tile(p: TileProps) {
+  if (import.meta.env.DEV) tileRenders.count++;
   const style: CSSProperties = {
     boxSizing: 'border-box',
     margin: 1,
@@ -70,7 +74,8 @@ const Tile = memo(function Tile(p: TileProps) {
     height: p.size - 2,
     borderRadius: p.radius,
     background: p.fill,
-    border: p.hint ? `2.5px solid ${p.gold}` : `1.2px solid ${p.outline}`,
+    // An inset shadow rather than a border: browsers round border widths to whole device pixels.
+    boxShadow: p.hint ? `inset 0 0 0 2.5px ${p.gold}` : `inset 0 0 0 1.2px ${p.outline}`,
     display: 'flex',
     alignItems: 'center',
     justifyContent: 'center',
