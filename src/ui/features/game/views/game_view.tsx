@@ -3,18 +3,29 @@ import Refresh from '@mui/icons-material/Refresh';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
-import { type CSSProperties, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import {
+  type CSSProperties,
+  memo,
+  type RefObject,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
 import { CellState } from '../../../../domain/models/cell_state.ts';
 import { useNavigator, usePage } from '../../../core/navigation/navigator.tsx';
 import { AppColors } from '../../../core/theme/app_colors.ts';
 import { argbToCss } from '../../../core/theme/argb_to_css.ts';
+import type { GameThemeData } from '../../../core/theme/game_theme_data.ts';
 import { usePalette } from '../../../core/theme/use_palette.ts';
 import { useWatch } from '../../../core/use_watch.ts';
 import { hapticsProvider, useGameViewModel, useProgress, useRead } from '../../../providers.ts';
 import type { GameViewModel } from '../view_models/game_view_model.ts';
 import { BottomSwitcher } from './bottom_switcher.tsx';
 import { CompletionPanel, GameHeader, ModeButtons } from './game_controls.tsx';
-import { GridInput, type GridInputFrame } from './grid_input.ts';
+import { GridInput, type GridInputFrame, type GridInputSettings } from './grid_input.ts';
 import { gridMetrics } from './grid_metrics.ts';
 import { PuzzleGrid } from './puzzle_grid.tsx';
 import { useZoomPan } from './use_zoom_pan.ts';
@@ -51,6 +62,62 @@ function useSize(ref: React.RefObject<HTMLElement | null>, mounted: boolean) {
   return size;
 }
 
+/**
+ * The grid fed by the controller's board. Its own component, so that a stroke re-renders the grid and
+ * not the screen around it.
+ */
+const GameBoard = memo(function GameBoard(props: {
+  readonly vm: GameViewModel;
+  readonly input: GridInput;
+  readonly frame: RefObject<GridInputFrame | null>;
+  readonly width: number;
+  readonly height: number;
+  readonly palette: GameThemeData;
+  readonly selectedMode: CellState;
+  readonly settings: GridInputSettings;
+  readonly singleMode: boolean;
+}) {
+  const { vm, input, frame, width, height, selectedMode, settings } = props;
+  const level = useWatch(vm, (s) => s.level);
+  const board = useWatch(vm, (s) => s.board);
+  const hintCell = useWatch(vm, (s) => s.hintCell);
+  const isComplete = useWatch(vm, (s) => s.isComplete);
+  const metrics = useMemo(
+    () => (level === null ? null : gridMetrics(width, height, level)),
+    [level, width, height],
+  );
+  // The input reads the latest build at each event.
+  useLayoutEffect(() => {
+    if (metrics === null) return;
+    frame.current = {
+      board,
+      isComplete,
+      n: metrics.n,
+      rowClueWidth: metrics.rowClueWidth,
+      colClueHeight: metrics.colClueHeight,
+      cellSize: metrics.cellSize,
+      selectedMode,
+      settings,
+    };
+  });
+  const onUndo = useCallback(() => vm.undo(), [vm]);
+  const onHint = useCallback(() => vm.requestHint(), [vm]);
+  if (level === null || metrics === null) return null;
+  return (
+    <PuzzleGrid
+      level={level}
+      board={board}
+      hintCell={hintCell}
+      metrics={metrics}
+      palette={props.palette}
+      input={input}
+      singleMode={props.singleMode}
+      onUndo={onUndo}
+      onHint={onHint}
+    />
+  );
+});
+
 /** The screen on which one puzzle is played. */
 export default function GameView({ levelNumber, isRandom, difficulty = null, seed = null }: GameViewProps) {
   const vm = useGameViewModel(usePage().key);
@@ -65,8 +132,6 @@ export default function GameView({ levelNumber, isRandom, difficulty = null, see
   const palette = usePalette();
 
   const level = useWatch(vm, (s) => s.level);
-  const board = useWatch(vm, (s) => s.board);
-  const hintCell = useWatch(vm, (s) => s.hintCell);
   const isLoading = useWatch(vm, (s) => s.isLoading);
   const isComplete = useWatch(vm, (s) => s.isComplete);
   const [selectedMode, setSelectedMode] = useState<CellState>(CellState.filled);
@@ -85,11 +150,6 @@ export default function GameView({ levelNumber, isRandom, difficulty = null, see
   const contentRef = useRef<HTMLDivElement>(null);
   const activePointers = useRef(0);
   const area = useSize(areaRef, showsGrid);
-  const metrics = useMemo(
-    () => (level === null ? null : gridMetrics(area.width - 32, area.height - 16, level)),
-    [level, area.width, area.height],
-  );
-
   const frame = useRef<GridInputFrame | null>(null);
   const [input] = useState(
     () =>
@@ -100,20 +160,11 @@ export default function GameView({ levelNumber, isRandom, difficulty = null, see
         haptics,
       }),
   );
-  useLayoutEffect(() => {
-    if (metrics === null) return;
-    frame.current = {
-      board,
-      isComplete,
-      n: metrics.n,
-      rowClueWidth: metrics.rowClueWidth,
-      colClueHeight: metrics.colClueHeight,
-      cellSize: metrics.cellSize,
-      selectedMode,
-      settings: { hapticsEnabled, longPressToCrossEnabled, cycleModeEnabled },
-    };
-  });
   useEffect(() => () => input.dispose(), [input]);
+  const settings = useMemo(
+    () => ({ hapticsEnabled, longPressToCrossEnabled, cycleModeEnabled }),
+    [hapticsEnabled, longPressToCrossEnabled, cycleModeEnabled],
+  );
 
   const singleRef = useRef(singleModeEnabled);
   singleRef.current = singleModeEnabled;
@@ -157,7 +208,7 @@ export default function GameView({ levelNumber, isRandom, difficulty = null, see
         </Tooltip>
       </header>
       <main style={{ position: 'relative', flex: 1, minHeight: 0 }}>
-        {!showsGrid || metrics === null ? (
+        {!showsGrid ? (
           <div style={{ position: 'absolute', inset: 0, display: 'grid', placeItems: 'center' }}>
             <CircularProgress aria-label="Loading" sx={{ color: argbToCss(AppColors.accent) }} />
           </div>
@@ -194,19 +245,17 @@ export default function GameView({ levelNumber, isRandom, difficulty = null, see
                     boxSizing: 'border-box',
                   }}
                 >
-                  {metrics !== null && level !== null && (
-                    <PuzzleGrid
-                      level={level}
-                      board={board}
-                      hintCell={hintCell}
-                      metrics={metrics}
-                      palette={palette}
-                      input={input}
-                      singleMode={singleModeEnabled}
-                      onUndo={() => vm.undo()}
-                      onHint={() => vm.requestHint()}
-                    />
-                  )}
+                  <GameBoard
+                    vm={vm}
+                    input={input}
+                    frame={frame}
+                    width={area.width - 32}
+                    height={area.height - 16}
+                    palette={palette}
+                    selectedMode={selectedMode}
+                    settings={settings}
+                    singleMode={singleModeEnabled}
+                  />
                 </div>
               </div>
               <div style={{ height: bottomGap, flexShrink: 0 }} />
