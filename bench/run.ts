@@ -1,4 +1,5 @@
 // `npm run bench`: speed and memory figures. Each section prints its own table.
+import { run as app } from './app.ts';
 import { run as engine } from './engine.ts';
 import { run as game } from './game.ts';
 import { run as store } from './store.ts';
@@ -10,6 +11,7 @@ const sections: [string, () => Promise<void>][] = [
   ['Progress store', store],
   ['Progress store in Chromium', storeBrowser],
   ['Strokes', stroke],
+  ['App start-up', app],
   ['Game screen under a finger', game],
 ];
 const only = process.argv[2];
