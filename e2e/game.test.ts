@@ -27,8 +27,9 @@ function solutionRuns(levelNumber: number): Run[] {
   return runs;
 }
 
+// Within the grid the screen reader sees: a page sliding out is hidden from it.
 const cell = (page: Page, row: number, column: number): Locator =>
-  page.locator(`[role="gridcell"][aria-rowindex="${row + 1}"][aria-colindex="${column + 1}"]`);
+  page.getByRole('grid').locator(`[role="gridcell"][aria-rowindex="${row + 1}"][aria-colindex="${column + 1}"]`);
 
 async function centre(page: Page, row: number, column: number) {
   const box = (await cell(page, row, column).boundingBox())!;

@@ -5,6 +5,7 @@ import { CellState } from '../../../../domain/models/cell_state.ts';
 import { useNavigator, usePage } from '../../../core/navigation/navigator.tsx';
 import { AppColors } from '../../../core/theme/app_colors.ts';
 import { argbToCss } from '../../../core/theme/argb_to_css.ts';
+import { TangibleButton } from '../../../core/widgets/tangible_button.tsx';
 import type { GameViewModel } from '../view_models/game_view_model.ts';
 import { formatTime } from './format_time.ts';
 import GameView from './game_view.tsx';
@@ -104,30 +105,32 @@ export function CompletionPanel({
     await vm.completeLevel();
     if (page.isShown()) then();
   };
-  const wide = { ...buttonStyle(true), width: '100%', height: 44 };
+  const button = (label: string, onPressed: () => void, isOutlined: boolean) => (
+    <TangibleButton label={label} onPressed={onPressed} isOutlined={isOutlined} height={44} fontSize={13} />
+  );
   return (
     <div style={{ display: 'flex', flexDirection: 'column', gap: 10, padding: '16px 24px 20px' }}>
       <div style={{ textAlign: 'center', fontSize: 28, color: argbToCss(AppColors.headingDark) }}>
         CONGRATULATIONS!
       </div>
-      {isRandom ? (
-        <button type="button" style={wide} onClick={after(() => vm.loadRandomLevel(difficulty ?? 'Easy'))}>
-          Play Again
-        </button>
-      ) : (
-        <button
-          type="button"
-          style={wide}
-          onClick={after(() => {
-            void navigator.replace(<GameView levelNumber={levelNumber + 1} isRandom={false} />);
-          })}
-        >
-          Next Level
-        </button>
+      {isRandom
+        ? button(
+            'Play Again',
+            after(() => vm.loadRandomLevel(difficulty ?? 'Easy')),
+            false,
+          )
+        : button(
+            'Next Level',
+            after(() => {
+              void navigator.replace(<GameView levelNumber={levelNumber + 1} isRandom={false} />);
+            }),
+            false,
+          )}
+      {button(
+        'Home',
+        after(() => navigator.pop()),
+        true,
       )}
-      <button type="button" style={wide} onClick={after(() => navigator.pop())}>
-        Home
-      </button>
     </div>
   );
 }
