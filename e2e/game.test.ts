@@ -1,3 +1,4 @@
+import AxeBuilder from '@axe-core/playwright';
 import { type CDPSession, expect, type Locator, type Page, test } from '@playwright/test';
 import { LevelGenerator } from '../src/domain/use_cases/level_generator.ts';
 import { seedProgress } from './support/progress.ts';
@@ -29,7 +30,9 @@ function solutionRuns(levelNumber: number): Run[] {
 
 // Within the grid the screen reader sees: a page sliding out is hidden from it.
 const cell = (page: Page, row: number, column: number): Locator =>
-  page.getByRole('grid').locator(`[role="gridcell"][aria-rowindex="${row + 1}"][aria-colindex="${column + 1}"]`);
+  page
+    .getByRole('grid')
+    .locator(`[role="gridcell"][aria-rowindex="${row + 1}"][aria-colindex="${column + 1}"]`);
 
 async function centre(page: Page, row: number, column: number) {
   const box = (await cell(page, row, column).boundingBox())!;
@@ -275,4 +278,66 @@ test('campaign level 1 solved with the keyboard alone', async ({ browser }) => {
   }
   await expect(page.getByText('CONGRATULATIONS!')).toBeVisible();
   await context.close();
+});
+
+test('a reload in the middle of a game restores its board and moves through Play', async ({ page }) => {
+  await page.goto('/');
+  const fingers = await Fingers.on(page);
+  await openLevel(page, 1);
+  await fingers.drag([await centre(page, 1, 0), await centre(page, 1, 2)]);
+  await expect(page.getByText('MOVES: 3')).toBeVisible();
+  await page.reload();
+  await openLevel(page, 1);
+  await expect(page.getByText('MOVES: 3')).toBeVisible();
+  for (const c of [0, 1, 2]) await expect(cell(page, 1, c)).toHaveAttribute('data-state', 'filled');
+  await expect(cell(page, 1, 3)).toHaveAttribute('data-state', 'empty');
+});
+
+test('cycle mode hides the mode buttons and cycles a pressed cell', async ({ page }) => {
+  await seedProgress(page, { cycleModeEnabled: true });
+  const fingers = await Fingers.on(page);
+  await openLevel(page, 1);
+  await expect(page.getByRole('button', { name: 'FILL' })).toHaveCount(0);
+  const p = await centre(page, 0, 0);
+  for (const expected of ['filled', 'crossed', 'empty']) {
+    await fingers.start({ ...p, id: 1 });
+    // Held past the long press: cycle mode has none.
+    await page.waitForTimeout(450);
+    await fingers.end();
+    await expect(cell(page, 0, 0)).toHaveAttribute('data-state', expected);
+  }
+});
+
+test('pulses are played with haptics on and none with them off', async ({ browser }) => {
+  for (const hapticsEnabled of [true, false]) {
+    const context = await browser.newContext();
+    const page = await context.newPage();
+    await page.addInitScript(() => {
+      const pulses: unknown[] = [];
+      (window as unknown as { pulses: unknown[] }).pulses = pulses;
+      const vibrate = (pattern: unknown) => {
+        pulses.push(pattern);
+        return true;
+      };
+      Object.defineProperty(navigator, 'vibrate', { value: vibrate });
+    });
+    await seedProgress(page, { hapticsEnabled });
+    const fingers = await Fingers.on(page);
+    await openLevel(page, 1);
+    const pulses = () => page.evaluate(() => (window as unknown as { pulses: unknown[] }).pulses.length);
+    const before = await pulses();
+    await fingers.drag([await centre(page, 3, 0), await centre(page, 3, 1), await centre(page, 3, 2)]);
+    await expect(cell(page, 3, 2)).toHaveAttribute('data-state', 'filled');
+    if (hapticsEnabled) await expect.poll(pulses).toBeGreaterThanOrEqual(before + 3);
+    else expect(await pulses()).toBe(before);
+    await context.close();
+  }
+});
+
+test('the game screen has no serious or critical accessibility violation', async ({ page }) => {
+  await page.goto('/');
+  await openLevel(page, 1);
+  const result = await new AxeBuilder({ page }).analyze();
+  const bad = result.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
+  expect(bad.map((v) => `${v.id}: ${v.nodes.length}`)).toEqual([]);
 });
