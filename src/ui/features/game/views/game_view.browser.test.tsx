@@ -196,6 +196,18 @@ describe('GameView grid', () => {
     observer.disconnect();
   });
 
+  it('counts a pointer that never came up once, so that it does not block strokes later', async () => {
+    const { grid, tile } = await openGame();
+    const area = document.querySelector<HTMLElement>('[data-testid="play-area"]')!;
+    // Pressed beside the table and released outside the page: no up reaches the play area.
+    fire(area, 'pointerdown', { x: 5, y: area.getBoundingClientRect().top + 5 });
+    fire(grid, 'pointerdown', tile(1, 0));
+    fire(grid, 'pointermove', tile(1, 2));
+    fire(grid, 'pointerup', tile(1, 2));
+    await settle(60);
+    expect([0, 1, 2].map((c) => tile(1, c).dataset.state)).toEqual(['filled', 'filled', 'filled']);
+  });
+
   it('scales a table too large for its area down to fit', async () => {
     const { grid } = await openGame({ levelNumber: 91, width: 200, height: 360 });
     const area = document.querySelector<HTMLElement>('[data-testid="play-area"]')!.getBoundingClientRect();

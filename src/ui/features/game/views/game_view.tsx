@@ -168,7 +168,16 @@ export default function GameView({ levelNumber, isRandom, difficulty = null, see
 
   const singleRef = useRef(singleModeEnabled);
   singleRef.current = singleModeEnabled;
-  useZoomPan(areaRef, contentRef, { singleFingerPan: () => singleRef.current, activePointers }, showsGrid);
+  useZoomPan(
+    areaRef,
+    contentRef,
+    {
+      singleFingerPan: () => singleRef.current,
+      activePointers,
+      onPinchStart: () => input._onTilePointerCancel(),
+    },
+    showsGrid,
+  );
 
   const heading = argbToCss(AppColors.headingDark);
   const bottomGap = isComplete ? 210 : cycleModeEnabled ? 16 : 75;

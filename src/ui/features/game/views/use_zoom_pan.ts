@@ -14,6 +14,8 @@ export interface ZoomPanOptions {
   readonly singleFingerPan: () => boolean;
   /** The pointers down on the play area, kept here: +1 on down, −1 on up and cancel, within 0 … 10. */
   readonly activePointers: RefObject<number>;
+  /** A second pointer went down: whatever one finger had started is now a pinch. */
+  readonly onPinchStart?: () => void;
 }
 
 /** The most pointers ever counted at once; a count gone astray is kept within it. */
@@ -72,9 +74,12 @@ export function useZoomPan(
     };
 
     const onDown = (e: PointerEvent) => {
-      setCount(count.current + 1);
+      // A pointer still listed never told us it went up (a mouse released outside the page): it is
+      // the same pointer again, not one more.
+      if (!points.has(e.pointerId)) setCount(count.current + 1);
       points.set(e.pointerId, local(e));
       restart(false);
+      if (points.size >= 2) latest.current.onPinchStart?.();
     };
     const onMove = (e: PointerEvent) => {
       if (!points.has(e.pointerId)) return;
