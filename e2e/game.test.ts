@@ -70,10 +70,23 @@ class Fingers {
   }
 }
 
+/** Waits until the grid stands still: a page slides in when it opens. */
+async function gridSettled(page: Page) {
+  const left = async () => (await page.getByRole('grid').boundingBox())?.x ?? Number.NaN;
+  await expect
+    .poll(async () => {
+      const a = await left();
+      await page.waitForTimeout(60);
+      return a === (await left());
+    })
+    .toBe(true);
+}
+
 async function openLevel(page: Page, levelNumber: number) {
   await page.getByRole('button', { name: 'Play' }).click();
   await expect(page.getByRole('heading', { name: `LEVEL ${levelNumber}` })).toBeVisible();
   await expect(page.getByRole('grid')).toBeVisible();
+  await gridSettled(page);
 }
 
 async function solveByTouch(page: Page, fingers: Fingers, levelNumber: number) {
@@ -112,7 +125,9 @@ test('campaign level 1 solved by drags, then level 2 through Next Level', async 
   await expect(page.locator('[data-key="mode_buttons"]')).toHaveCount(0);
   await page.getByRole('button', { name: 'Next Level' }).click();
   await expect(page.getByRole('heading', { name: 'LEVEL 2' })).toBeVisible();
-  await expect(page.getByRole('grid')).toBeVisible();
+  // Cell positions hold once the new page has slid in and the old one is gone.
+  await expect(page.locator('[role="grid"]')).toHaveCount(1);
+  await gridSettled(page);
   await solveByTouch(page, fingers, 2);
   await expect(page.getByText('CONGRATULATIONS!')).toBeVisible();
 });
