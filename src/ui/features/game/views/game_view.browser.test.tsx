@@ -37,6 +37,7 @@ afterEach(() => {
 
 async function openGame(
   options: {
+    onWorld?: (world: Awaited<ReturnType<typeof makeTestWorld>>) => void;
     levelNumber?: number;
     stored?: UserProgress;
     brightness?: 'light' | 'dark';
@@ -45,6 +46,7 @@ async function openGame(
   } = {},
 ) {
   const world = await makeTestWorld({ stored: options.stored, brightness: options.brightness });
+  options.onWorld?.(world);
   const screen = await render(
     <StrictMode>
       <div style={{ width: options.width ?? 412, height: options.height ?? 800, position: 'relative' }}>
@@ -90,6 +92,25 @@ function fire(target: HTMLElement, type: string, at: HTMLElement | { x: number; 
 function solvedBoard(n: number): number[][] {
   return generator.generate(n).solution.map((line) => line.map((f) => (f ? 1 : 0)));
 }
+
+describe('GameView load', () => {
+  it('loads its level once, after the first render, under StrictMode too', async () => {
+    const loads: number[] = [];
+    await openGame({
+      levelNumber: 3,
+      onWorld: (world) => {
+        const generate = world.generator.generate.bind(world.generator);
+        world.generator.generate = (n: number) => {
+          loads.push(n);
+          return generate(n);
+        };
+      },
+    });
+    await settle(100);
+    expect(loads).toEqual([3]);
+    expect(document.querySelector('h1')?.textContent).toBe('LEVEL 3');
+  });
+});
 
 describe('GameView grid', () => {
   it.each([
