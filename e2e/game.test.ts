@@ -253,6 +253,14 @@ test('campaign level 1 solved with the mouse alone; the right button crosses', a
     await page.mouse.up();
   }
   await expect(page.getByText('CONGRATULATIONS!')).toBeVisible();
+  // Ctrl + wheel (a trackpad pinch) zooms the view, not the page.
+  const mid = await centre(page, 2, 2);
+  await page.mouse.move(mid.x, mid.y);
+  await page.keyboard.down('Control');
+  await page.mouse.wheel(0, -200);
+  await page.keyboard.up('Control');
+  await expect.poll(() => zoomScale(page)).toBeGreaterThan(1.2);
+  expect(await page.evaluate(() => window.visualViewport?.scale ?? 1)).toBe(1);
   await context.close();
 });
 
