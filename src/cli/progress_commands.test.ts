@@ -4,6 +4,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { progressDocumentText } from '../data/services/progress_document.ts';
+import { everyFieldSet } from '../data/services/progress_document_test_support.ts';
 import { StoreService } from '../data/services/store_service.ts';
 import { NodeFileSystem } from '../platform/node_file_system.ts';
 import { CliError } from './cli_error.ts';
@@ -29,6 +31,8 @@ async function run(args: string[], stdin = '') {
 }
 
 const DEFAULT_JSON = {
+  format: 'cellomap-progress',
+  version: 1,
   currentLevel: 1,
   highestLevelCompleted: 0,
   totalMoves: 0,
@@ -84,6 +88,15 @@ describe('progress commands', () => {
     await service.close();
   });
 
+  it('takes the document show prints, with or without its marker, and shows it back unchanged', async () => {
+    const text = progressDocumentText(everyFieldSet());
+    await run(['set', dir], text);
+    expect((await run(['show', dir])).stdout).toBe(text);
+    const { format: _f, version: _v, ...bare } = JSON.parse(text);
+    await run(['set', dir], JSON.stringify({ ...bare, totalMoves: 1 }));
+    expect(JSON.parse((await run(['show', dir])).stdout)).toEqual({ ...JSON.parse(text), totalMoves: 1 });
+  });
+
   it('shows a store without the lock and without changing a file: a damaged tail, a leftover compaction', async () => {
     await run(['set', dir], '{"totalMoves": 12}');
     const data = join(dir, 'cellomap_user_progress.box');
@@ -129,9 +142,15 @@ describe('progress commands', () => {
     ['an unknown theme', '{"themeMode": "blue"}', 'themeMode must be "light", "dark" or "system"'],
     [
       'a huge value, quoting only its start',
-      JSON.stringify({ themeMode: 'x'.repeat(5_000_000) }),
-      `got "${'x'.repeat(60)}…" (5000000 characters)`,
+      JSON.stringify({ themeMode: 'x'.repeat(900_000) }),
+      `got "${'x'.repeat(60)}…" (900000 characters)`,
     ],
+    [
+      'a text over 1 MB, before parsing it',
+      JSON.stringify({ themeMode: 'x'.repeat(5_000_000) }),
+      'standard input is larger than 1 MB',
+    ],
+    ['another format', '{"format": "other-game", "version": 1}', 'its format is "other-game"'],
     [
       'a huge field name',
       JSON.stringify({ ['y'.repeat(1000)]: 1 }),

@@ -1,14 +1,6 @@
 import { stat } from 'node:fs/promises';
+import { progressDocumentText, readProgressDocument } from '../data/services/progress_document.ts';
 import { StoreService } from '../data/services/store_service.ts';
-import {
-  type FieldKind,
-  USER_PROGRESS_FIELD_NAMES,
-  USER_PROGRESS_FIELDS,
-  UserProgress,
-  type UserProgressChanges,
-  type UserProgressFieldName,
-} from '../domain/models/user_progress.ts';
-import { quoteValue } from '../domain/use_cases/quote_value.ts';
 import { NodeFileSystem } from '../platform/node_file_system.ts';
 import { StorageLockedError } from '../platform/storage_errors.ts';
 import { CliError } from './cli_error.ts';
@@ -51,17 +43,14 @@ export async function runProgressCommand(args: string[], io: ProgressCommandIo =
           'showing the record before it (the game cuts the rest off when it next opens the store)\n',
       );
     }
-    io.stdout(`${JSON.stringify(progressToJson(found.progress), null, 2)}\n`);
+    io.stdout(progressDocumentText(found.progress));
     return;
   }
-  const text = await io.readStdin();
-  let parsed: unknown;
-  try {
-    parsed = JSON.parse(text);
-  } catch (error) {
-    throw new CliError(`progress set: standard input is not valid JSON: ${(error as Error).message}`);
+  const read = readProgressDocument(await io.readStdin(), 'standard input');
+  if ('error' in read) {
+    throw new CliError(`progress set: ${read.error}${read.detail === undefined ? '' : `: ${read.detail}`}`);
   }
-  const record = progressFromJson(parsed);
+  const record = read.progress;
   await withStore(dir, io, (service) => service.saveProgress(record));
 }
 
@@ -91,110 +80,4 @@ async function isDirectory(path: string): Promise<boolean> {
   } catch {
     return false;
   }
-}
-
-/** The record with its own field names; maps become objects keyed by level number. */
-function progressToJson(p: UserProgress): Record<string, unknown> {
-  const json: Record<string, unknown> = {};
-  for (const name of USER_PROGRESS_FIELD_NAMES) {
-    const value = p[name];
-    json[name] = value instanceof Map ? Object.fromEntries(value) : value;
-  }
-  return json;
-}
-
-type Checker = (value: unknown, name: string) => unknown;
-
-const integer: Checker = (value, name) => {
-  if (typeof value === 'number' && Number.isSafeInteger(value)) return value;
-  throw new CliError(`progress set: ${name} must be an integer, got ${quoteValue(value)}`);
-};
-
-const boolean: Checker = (value, name) => {
-  if (typeof value === 'boolean') return value;
-  throw new CliError(`progress set: ${name} must be true or false, got ${quoteValue(value)}`);
-};
-
-const themeMode: Checker = (value, name) => {
-  if (value === 'light' || value === 'dark' || value === 'system') return value;
-  throw new CliError(`progress set: ${name} must be "light", "dark" or "system", got ${quoteValue(value)}`);
-};
-
-const intMap: Checker = (value, name) => {
-  if (!isPlainObject(value)) {
-    throw new CliError(`progress set: ${name} must be an object of level numbers, got ${quoteValue(value)}`);
-  }
-  const map = new Map<number, number>();
-  for (const [key, v] of Object.entries(value)) {
-    if (!/^[1-9][0-9]*$/.test(key) || !Number.isSafeInteger(Number(key))) {
-      throw new CliError(
-        `progress set: ${name} keys must be level numbers (1 and up), got ${quoteValue(key)}`,
-      );
-    }
-    map.set(Number(key), integer(v, `${name}[${key}]`) as number);
-  }
-  return map;
-};
-
-const nullableInteger: Checker = (value, name) => (value === null ? null : integer(value, name));
-
-const board: Checker = (value, name) => {
-  if (value === null) return null;
-  if (!Array.isArray(value) || !value.every((row) => Array.isArray(row))) {
-    throw new CliError(`progress set: ${name} must be null or a list of rows, got ${quoteValue(value)}`);
-  }
-  return value.map((row: unknown[], r) =>
-    row.map((cell, c) => {
-      if (cell === 0 || cell === 1 || cell === 2) return cell;
-      throw new CliError(`progress set: ${name}[${r}][${c}] must be 0, 1 or 2, got ${quoteValue(cell)}`);
-    }),
-  );
-};
-
-const CHECKERS: Record<FieldKind, Checker> = { integer, nullableInteger, intMap, board, boolean, themeMode };
-
-/** How many lists or objects deep a field's value may go: a board is a list of rows, a map one object. */
-const MAX_NESTING: Record<FieldKind, number> = {
-  integer: 0,
-  nullableInteger: 0,
-  intMap: 1,
-  board: 2,
-  boolean: 0,
-  themeMode: 0,
-};
-
-/** Whether `value` nests lists or objects deeper than `limit`; iterative, so any depth is safe. */
-function nestsDeeperThan(value: unknown, limit: number): boolean {
-  const stack: [unknown, number][] = [[value, 0]];
-  while (stack.length > 0) {
-    const [item, depth] = stack.pop()!;
-    if (typeof item !== 'object' || item === null) continue;
-    if (depth + 1 > limit) return true;
-    for (const child of Object.values(item)) stack.push([child, depth + 1]);
-  }
-  return false;
-}
-
-/** A record from one JSON object: absent fields take the defaults, every given one is checked strictly. */
-function progressFromJson(json: unknown): UserProgress {
-  if (!isPlainObject(json)) throw new CliError('progress set: standard input must hold one JSON object');
-  const fields: Record<string, unknown> = {};
-  for (const [name, value] of Object.entries(json)) {
-    if (!Object.hasOwn(USER_PROGRESS_FIELDS, name))
-      throw new CliError(`progress set: unknown field ${quoteValue(name)}`);
-    const { kind } = USER_PROGRESS_FIELDS[name as UserProgressFieldName];
-    if (nestsDeeperThan(value, MAX_NESTING[kind])) {
-      throw new CliError(`progress set: ${name} is nested deeper than a ${kind} value can be`);
-    }
-    fields[name] = CHECKERS[kind](value, name);
-  }
-  const record = new UserProgress(fields as UserProgressChanges);
-  if ((record.savedLevelNumber === null) !== (record.savedBoard === null)) {
-    throw new CliError('progress set: savedLevelNumber and savedBoard must be given together (or both null)');
-  }
-  return record;
-}
-
-function isPlainObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }

@@ -6,9 +6,9 @@ import { useNavigator, usePage } from '../../../core/navigation/navigator.tsx';
 import { AppColors } from '../../../core/theme/app_colors.ts';
 import { argbToCss } from '../../../core/theme/argb_to_css.ts';
 import { TangibleButton } from '../../../core/widgets/tangible_button.tsx';
+import { GamePage } from '../../../pages.tsx';
 import type { GameViewModel } from '../view_models/game_view_model.ts';
 import { formatTime } from './format_time.ts';
-import GameView from './game_view.tsx';
 
 const buttonStyle = (enabled: boolean) => ({
   minWidth: 96,
@@ -122,7 +122,7 @@ export function CompletionPanel({
         : button(
             'Next Level',
             after(() => {
-              void navigator.replace(<GameView levelNumber={levelNumber + 1} isRandom={false} />);
+              void navigator.replace(<GamePage levelNumber={levelNumber + 1} isRandom={false} />);
             }),
             false,
           )}
