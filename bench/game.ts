@@ -218,7 +218,7 @@ export async function run(): Promise<void> {
       await page.addInitScript({ content: 'globalThis.__name = (fn) => fn;' });
       await page.addInitScript(instrument);
       await seedProgress(page, { currentLevel: LEVEL, highestLevelCompleted: LEVEL - 1 });
-      await page.getByRole('button', { name: 'Play' }).click();
+      await page.getByRole('button', { name: /^play$/i }).click();
       await page.locator('[role="gridcell"]').nth(143).waitFor({ state: 'attached' });
       await pause(500);
       const cdp = await context.newCDPSession(page);

@@ -83,7 +83,7 @@ async function gridSettled(page: Page) {
 }
 
 async function openLevel(page: Page, levelNumber: number) {
-  await page.getByRole('button', { name: 'Play' }).click();
+  await page.getByRole('button', { name: /^play$/i }).click();
   await expect(page.getByRole('heading', { name: `LEVEL ${levelNumber}` })).toBeVisible();
   await expect(page.getByRole('grid')).toBeVisible();
   await gridSettled(page);
@@ -114,7 +114,9 @@ async function tabTo(page: Page, target: Locator) {
 const zoomTransform = (page: Page) =>
   page.getByTestId('zoom-content').evaluate((el) => (el as HTMLElement).style.transform);
 
-test('campaign level 1 solved by drags, then level 2 through Next Level', async ({ page }) => {
+test('campaign level 1 solved by drags, level 2 through Next Level, then Home shows level 3', async ({
+  page,
+}) => {
   await page.goto('/');
   const fingers = await Fingers.on(page);
   await openLevel(page, 1);
@@ -130,6 +132,9 @@ test('campaign level 1 solved by drags, then level 2 through Next Level', async 
   await gridSettled(page);
   await solveByTouch(page, fingers, 2);
   await expect(page.getByText('CONGRATULATIONS!')).toBeVisible();
+  // Home records the game and the home screen shows the next level.
+  await page.getByRole('button', { name: /^home$/i }).click();
+  await expect(page.getByText('LEVEL 3', { exact: true })).toBeVisible();
 });
 
 test('a long press crosses, and a long press on a cross erases it', async ({ page }) => {
@@ -268,7 +273,7 @@ test('campaign level 1 solved with the keyboard alone', async ({ browser }) => {
   const context = await browser.newContext(desktop);
   const page = await context.newPage();
   await page.goto('/');
-  await tabTo(page, page.getByRole('button', { name: 'Play' }));
+  await tabTo(page, page.getByRole('button', { name: /^play$/i }));
   await page.keyboard.press('Enter');
   await expect(page.getByRole('heading', { name: 'LEVEL 1' })).toBeVisible();
   const grid = page.getByRole('grid');
