@@ -1,5 +1,6 @@
 import {
   type CSSProperties,
+  type FocusEvent,
   type KeyboardEvent,
   memo,
   useEffect,
@@ -192,7 +193,9 @@ export const PuzzleGrid = memo(function PuzzleGrid(props: PuzzleGridProps) {
   const tableRef = useRef<HTMLDivElement>(null);
   const idPrefix = useId();
   const [cursor, setCursor] = useState({ row: 0, column: 0 });
-  const [focused, setFocused] = useState(false);
+  // The cursor cell is for keyboard players only: a tap focuses the grid too, and a ring left on the
+  // tapped tile would read as a hint.
+  const [cursorShown, setCursorShown] = useState(false);
   const keyStroke = useRef(false);
 
   const latest = useRef({ m, singleMode, props });
@@ -217,6 +220,7 @@ export const PuzzleGrid = memo(function PuzzleGrid(props: PuzzleGridProps) {
     };
     const onDown = (e: PointerEvent) => {
       rect = table.getBoundingClientRect();
+      setCursorShown(false);
       if (latest.current.singleMode) {
         const tile = tileAt(e);
         if (tile === null) input._onTilePointerCancel();
@@ -272,6 +276,7 @@ export const PuzzleGrid = memo(function PuzzleGrid(props: PuzzleGridProps) {
   };
 
   const onKeyDown = (e: KeyboardEvent) => {
+    setCursorShown(true);
     const step = arrows[e.key];
     if (step !== undefined) {
       e.preventDefault();
@@ -366,14 +371,14 @@ export const PuzzleGrid = memo(function PuzzleGrid(props: PuzzleGridProps) {
           column={c}
           state={state}
           hint={hintCell === r * n + c}
-          cursor={focused && cursor.row === r && cursor.column === c}
+          cursor={cursorShown && cursor.row === r && cursor.column === c}
           size={m.cellSize}
           radius={m.tileRadius}
           crossSize={m.crossIconSize}
           fill={state === CellState.filled ? colors.accent : colors.surface}
           outline={colors.outline}
           gold={colors.gold}
-          cursorColor={colors.gold}
+          cursorColor={colors.heading}
         />,
       );
     }
@@ -410,9 +415,9 @@ export const PuzzleGrid = memo(function PuzzleGrid(props: PuzzleGridProps) {
     onKeyUp: (e: KeyboardEvent) => {
       if (e.key === 'Shift') endKeyStroke(true);
     },
-    onFocus: () => setFocused(true),
+    onFocus: (e: FocusEvent) => setCursorShown(e.currentTarget.matches(':focus-visible')),
     onBlur: () => {
-      setFocused(false);
+      setCursorShown(false);
       endKeyStroke(false);
     },
   };
