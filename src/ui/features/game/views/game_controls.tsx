@@ -44,6 +44,13 @@ function withOpacity(argb: number, opacity: number): number {
   return alpha * 0x1000000 + (argb % 0x1000000);
 }
 
+/** The keyboard's focus ring of the header and mode buttons, like the other buttons of the app. */
+function focusRing(): { '&.Mui-focusVisible': { outline: string; outlineOffset: number } } {
+  return {
+    '&.Mui-focusVisible': { outline: `3px solid ${argbToCss(AppColors.headingDark)}`, outlineOffset: 3 },
+  };
+}
+
 /** Failures of the controls' asynchronous actions: the debug log, never the player. */
 function reportFailure(error: unknown): void {
   console.error(error);
@@ -144,6 +151,7 @@ function ActionButton(props: {
     <ButtonBase
       disabled={!enabled}
       onClick={props.action ?? undefined}
+      sx={focusRing()}
       // The ripple is clipped by the box's rounded corners (the ripple layer inherits the radius).
       style={{
         minWidth: 112,
@@ -225,6 +233,7 @@ function _buildModeButton(
       disableRipple
       aria-pressed={selected}
       onClick={() => onTap(mode)}
+      sx={focusRing()}
       style={{
         minWidth: 128,
         height: 48,
@@ -321,11 +330,12 @@ export function CompletionPanel({
         display: 'flex',
         flexDirection: 'column',
         alignItems: 'stretch',
-        gap: 12,
+        // Within the 210 pixels the play area leaves below itself once the puzzle is solved.
+        gap: 8,
         width: '100%',
         maxWidth: 420,
         margin: '0 auto',
-        padding: '12px 24px 20px',
+        padding: '8px 24px 14px',
         boxSizing: 'border-box',
       }}
     >
@@ -336,7 +346,7 @@ export function CompletionPanel({
           fontFamily: FONT_FAMILY,
           fontSize: 30,
           letterSpacing: 2,
-          lineHeight: 1.1,
+          lineHeight: 1,
         }}
       >
         CONGRATULATIONS!

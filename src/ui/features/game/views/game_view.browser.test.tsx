@@ -229,6 +229,25 @@ describe('GameView grid', () => {
     expect([0, 1, 2].map((c) => tile(1, c).dataset.state)).toEqual(['filled', 'filled', 'filled']);
   });
 
+  it('shows the cursor cell to keyboard players only, never after a press', async () => {
+    const { grid, tile } = await openGame();
+    const ringed = () =>
+      [...grid.querySelectorAll<HTMLElement>('[role="gridcell"]')].filter((t) => t.style.outlineStyle !== '');
+    // A tap focuses the grid, as any press on a focusable element does.
+    fire(grid, 'pointerdown', tile(2, 2));
+    grid.focus({ focusVisible: false } as FocusOptions);
+    fire(grid, 'pointerup', tile(2, 2));
+    await settle();
+    expect(ringed()).toEqual([]);
+    grid.dispatchEvent(new KeyboardEvent('keydown', { key: 'ArrowRight', bubbles: true }));
+    await settle();
+    expect(ringed()).toEqual([tile(0, 1)]);
+    fire(grid, 'pointerdown', tile(3, 3));
+    fire(grid, 'pointerup', tile(3, 3));
+    await settle();
+    expect(ringed()).toEqual([]);
+  });
+
   it('scales a table too large for its area down to fit', async () => {
     const { grid } = await openGame({ levelNumber: 91, width: 200, height: 360 });
     const area = document.querySelector<HTMLElement>('[data-testid="play-area"]')!.getBoundingClientRect();
@@ -261,6 +280,10 @@ describe('GameView bottom overlay', () => {
     const area = document.querySelector<HTMLElement>('[data-testid="play-area"]')!;
     expect((area.nextElementSibling as HTMLElement).getBoundingClientRect().height).toBe(210);
     expect(document.querySelector('[role="status"]')?.textContent).toBe('Puzzle solved');
+    // The panel stays within the room the play area leaves it, so it never covers the grid.
+    await settle(400);
+    const panel = document.querySelector<HTMLElement>('[data-key="completion_panel"]')!;
+    expect(panel.getBoundingClientRect().height).toBeLessThanOrEqual(210);
   });
 
   it('lets the mode buttons leave over 350 ms when a stroke solves the puzzle', async () => {

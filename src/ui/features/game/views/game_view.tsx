@@ -201,6 +201,10 @@ export default function GameView({ levelNumber, isRandom, difficulty = null, see
         // Nothing on this screen scrolls or zooms the page; pinches belong to the play area.
         touchAction: 'none',
         overscrollBehavior: 'none',
+        // A held finger on the clock or a label must not start a text selection or its callout.
+        userSelect: 'none',
+        WebkitUserSelect: 'none',
+        WebkitTouchCallout: 'none',
       }}
     >
       <header style={{ display: 'flex', alignItems: 'center', height: 56, padding: '0 4px', flexShrink: 0 }}>
