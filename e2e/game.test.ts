@@ -1,6 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import { type CDPSession, expect, type Locator, type Page, test } from '@playwright/test';
 import { LevelGenerator } from '../src/domain/use_cases/level_generator.ts';
+import { randomPuzzle, type Solution } from '../src/domain/use_cases/puzzle_engine.ts';
 import { seedProgress } from './support/progress.ts';
 
 const generator = new LevelGenerator({ pregenerate: false, log: () => {} });
@@ -13,7 +14,11 @@ interface Run {
 
 /** The filled runs of each row of a campaign level's solution, as the engine makes it. */
 function solutionRuns(levelNumber: number): Run[] {
-  const { solution } = generator.generate(levelNumber);
+  return runsOf(generator.generate(levelNumber).solution);
+}
+
+/** The filled runs of each row of a solution. */
+function runsOf(solution: Solution): Run[] {
   const runs: Run[] = [];
   solution.forEach((line, row) => {
     let start = -1;
@@ -90,7 +95,11 @@ async function openLevel(page: Page, levelNumber: number) {
 }
 
 async function solveByTouch(page: Page, fingers: Fingers, levelNumber: number) {
-  for (const run of solutionRuns(levelNumber)) {
+  await solveRunsByTouch(page, fingers, solutionRuns(levelNumber));
+}
+
+async function solveRunsByTouch(page: Page, fingers: Fingers, runs: Run[]) {
+  for (const run of runs) {
     const path = [];
     for (let c = run.from; c <= run.to; c++) path.push(await centre(page, run.row, c));
     await fingers.drag(path);
@@ -368,4 +377,102 @@ test('the game screen has no serious or critical accessibility violation', async
   const result = await new AxeBuilder({ page }).analyze();
   const bad = result.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
   expect(bad.map((v) => `${v.id}: ${v.nodes.length}`)).toEqual([]);
+});
+
+/** The row and column clues the screen reader is given, as "2 1" texts. */
+async function shownClues(page: Page): Promise<{ rows: string[]; columns: string[] }> {
+  const labels = (role: string) =>
+    page
+      .getByRole('grid')
+      .locator(`[role="${role}"]`)
+      .evaluateAll((els) => els.map((e) => (e.getAttribute('aria-label') ?? '').replace(/^.*: /, '')));
+  return { rows: await labels('rowheader'), columns: await labels('columnheader') };
+}
+
+const cluesOfLevel = (level: {
+  rowClues: readonly (readonly number[])[];
+  colClues: readonly (readonly number[])[];
+}) => ({
+  rows: level.rowClues.map((c) => c.join(' ')),
+  columns: level.colClues.map((c) => c.join(' ')),
+});
+
+test('a random game from the difficulty dialog is solved by drags, and Play Again gets a new puzzle of its size', async ({
+  page,
+}) => {
+  // The controller seeds a random game with the wall clock's milliseconds.
+  const first = new Date('2026-03-01T09:00:00.000Z');
+  const second = new Date(first.getTime() + 61_000);
+  const puzzle = randomPuzzle(5, BigInt(first.getTime()));
+  const next = randomPuzzle(5, BigInt(second.getTime()));
+  expect(cluesOfLevel(next)).not.toEqual(cluesOfLevel(puzzle));
+  await page.clock.setFixedTime(first);
+  await page.goto('/');
+  const fingers = await Fingers.on(page);
+  await page.getByRole('button', { name: 'RANDOM PUZZLE' }).tap();
+  await page.getByRole('dialog', { name: 'CHOOSE DIFFICULTY' }).getByRole('button', { name: 'EASY' }).tap();
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+  await expect(page.getByRole('grid')).toBeVisible();
+  await gridSettled(page);
+  // A random game has an empty title.
+  await expect(page.getByRole('heading', { level: 1 })).toHaveText('');
+  expect(await shownClues(page)).toEqual(cluesOfLevel(puzzle));
+
+  await solveRunsByTouch(page, fingers, runsOf(puzzle.solution));
+  await expect(page.getByText('CONGRATULATIONS!')).toBeVisible();
+  await page.clock.setFixedTime(second);
+  await page.getByRole('button', { name: 'PLAY AGAIN' }).tap();
+  await expect(page.getByText('CONGRATULATIONS!')).toHaveCount(0);
+  await expect(page.locator('[data-key="mode_buttons"]')).toBeVisible();
+  await expect.poll(() => shownClues(page)).toEqual(cluesOfLevel(next));
+  await expect(page.locator('[role="gridcell"]')).toHaveCount(25);
+  await expect(page.locator('[data-state="filled"], [data-state="crossed"]')).toHaveCount(0);
+  await expect(page.getByText('MOVES: 0')).toBeVisible();
+});
+
+test('a solved campaign level left by the browser back is recorded: home shows the next level', async ({
+  page,
+}) => {
+  await page.goto('/');
+  const fingers = await Fingers.on(page);
+  await openLevel(page, 1);
+  await solveByTouch(page, fingers, 1);
+  await expect(page.getByText('CONGRATULATIONS!')).toBeVisible();
+  await page.goBack();
+  await expect(page.getByText('LEVEL 2', { exact: true })).toBeVisible();
+  await openLevel(page, 2);
+  await expect(page.getByText('MOVES: 0')).toBeVisible();
+});
+
+test('a reload in the middle of a game restores the clock as of the last stroke', async ({ page }) => {
+  await page.clock.install();
+  await page.goto('/');
+  const fingers = await Fingers.on(page);
+  await openLevel(page, 1);
+  // From here the page's clock moves only when the test says so.
+  await page.clock.pauseAt(Date.now() + 60_000);
+  await page.clock.runFor(7_000);
+  const clock = page.getByTestId('game-clock');
+  const atStroke = (await clock.textContent()) ?? '';
+  expect(atStroke).toMatch(/^00:(0[7-9]|[1-5]\d)$/);
+  await fingers.drag([await centre(page, 2, 0), await centre(page, 2, 1)]);
+  await expect(page.getByText('MOVES: 2')).toBeVisible();
+  // Seconds that pass after the last stroke are not saved.
+  await page.clock.runFor(5_000);
+  await expect(clock).not.toHaveText(atStroke);
+  await page.reload();
+  await page.getByRole('button', { name: /^play$/i }).click();
+  // The paused clock lets the page's own timers run only in small steps, too few for a clock tick.
+  await expect
+    .poll(async () => {
+      await page.clock.runFor(100);
+      return page.getByRole('grid').isVisible();
+    })
+    .toBe(true);
+  await expect(clock).toHaveText(atStroke);
+  await expect(page.getByText('MOVES: 2')).toBeVisible();
+  for (const c of [0, 1]) await expect(cell(page, 2, c)).toHaveAttribute('data-state', 'filled');
+  // The restored clock runs on from there.
+  await page.clock.runFor(2_000);
+  await expect(clock).not.toHaveText(atStroke);
 });
