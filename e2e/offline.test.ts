@@ -107,8 +107,8 @@ test('after one visit the game starts and generates a campaign level with the ne
   await expect(page.getByRole('heading', { name: 'Cellomap' })).toBeVisible();
   expect(await page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
   expect(await page.locator('#root > *').count()).toBeGreaterThan(0);
-  const play = page.getByRole('button', { name: /^play$/i });
-  if ((await play.count()) > 0) await expect(play.first()).toBeVisible();
+  const play = page.getByRole('button', { name: 'PLAY', exact: true });
+  await expect(play).toBeVisible();
   await expect(page.getByRole('alert')).toHaveCount(0);
 
   // The font comes from the precache too.
@@ -134,6 +134,12 @@ test('after one visit the game starts and generates a campaign level with the ne
     levelWorker!.file,
   );
   expect(level).toEqual({ size: 5 });
+
+  // The home screen's Play opens campaign level 1 and its grid, still offline.
+  await play.tap();
+  await expect(page.getByRole('heading', { name: 'LEVEL 1' })).toBeVisible();
+  await expect(page.getByRole('grid')).toBeVisible();
+  await expect(page.getByRole('grid').locator('[role="gridcell"]')).toHaveCount(25);
   expect(errors).toEqual([]);
 });
 
