@@ -230,6 +230,20 @@ export default function GameView({ levelNumber, isRandom, difficulty = null, see
         ) : null}
         {showsGrid && (
           <>
+            <div
+              style={{
+                position: 'absolute',
+                // Drawn over the play area, but first in the document: UNDO and HINT come before the
+                // grid in the keyboard's order, as they do on screen.
+                zIndex: 1,
+                top: 0,
+                left: 0,
+                right: 0,
+                background: `linear-gradient(to bottom, ${argbToCss(AppColors.bg)}, ${argbToCss(AppColors.bg & 0xffffff)})`,
+              }}
+            >
+              <GameHeader vm={vm} />
+            </div>
             <div style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column' }}>
               <div style={{ height: TOP_GAP, flexShrink: 0 }} />
               <div
@@ -274,17 +288,6 @@ export default function GameView({ levelNumber, isRandom, difficulty = null, see
                 </div>
               </div>
               <div style={{ height: bottomGap, flexShrink: 0 }} />
-            </div>
-            <div
-              style={{
-                position: 'absolute',
-                top: 0,
-                left: 0,
-                right: 0,
-                background: `linear-gradient(to bottom, ${argbToCss(AppColors.bg)}, ${argbToCss(AppColors.bg & 0xffffff)})`,
-              }}
-            >
-              <GameHeader vm={vm} />
             </div>
             <div style={{ position: 'absolute', left: 0, right: 0, bottom: 0 }}>
               <BottomSwitcher contentKey={bottomKey}>
