@@ -1,0 +1,295 @@
+import { type ReactElement, StrictMode, useState } from 'react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { cdp } from 'vitest/browser';
+import { render } from 'vitest-browser-react';
+import {
+  type NavigatorApi,
+  NavigatorHost,
+  type PageInfo,
+  useBackDialog,
+  useBecameTop,
+  useBeforeLeave,
+  useNavigator,
+  usePage,
+} from './navigator.tsx';
+
+let nav: NavigatorApi;
+const log: string[] = [];
+const pages = new Map<string, PageInfo>();
+
+afterEach(() => {
+  log.length = 0;
+});
+
+/** A page with its name, a counter (its own state) and the page hooks logging what they see. */
+function Screen({ name, children }: { name: string; children?: ReactElement }) {
+  nav = useNavigator();
+  const page = usePage();
+  pages.set(name, page);
+  const [count, setCount] = useState(0);
+  useBecameTop(() => log.push(`${name} became top`));
+  useBeforeLeave(() => log.push(`${name} leaving, mounted ${document.body.textContent?.includes(name)}`));
+  return (
+    <section>
+      <h1>{name}</h1>
+      <button type="button" onClick={() => setCount(count + 1)}>
+        {`${name} count ${count}`}
+      </button>
+      <span>{page.isTop ? `${name} is top` : `${name} is under`}</span>
+      {children}
+    </section>
+  );
+}
+
+/** A page with a back-dialog; its button closes the dialog and opens `next` in one tap. */
+function DialogScreen({ name, next }: { name: string; next: string }) {
+  const [open, setOpen] = useState(false);
+  useBackDialog(open, () => {
+    log.push('dialog onClose');
+    setOpen(false);
+  });
+  return (
+    <Screen name={name}>
+      <>
+        <button type="button" onClick={() => setOpen(true)}>
+          open dialog
+        </button>
+        {open && (
+          <div role="dialog" aria-label="choice">
+            <button type="button" onClick={() => setOpen(false)}>
+              cancel
+            </button>
+            <button
+              type="button"
+              onClick={() => {
+                setOpen(false);
+                void nav.push(<Screen name={next} />);
+              }}
+            >
+              go on
+            </button>
+          </div>
+        )}
+      </>
+    </Screen>
+  );
+}
+
+const index = () => (history.state as { cellomap?: { index: number } } | null)?.cellomap?.index;
+
+/** Goes back like the browser's button and waits for the stack to have followed. */
+async function browserBack(): Promise<void> {
+  const popped = new Promise((resolve) => addEventListener('popstate', resolve, { once: true }));
+  history.back();
+  await popped;
+}
+
+async function mount(home: ReactElement = <Screen name="home" />) {
+  // The app runs under StrictMode: its double effects must not add or take history entries.
+  const screen = await render(
+    <StrictMode>
+      <div style={{ height: 400 }}>
+        <NavigatorHost home={home} />
+      </div>
+    </StrictMode>,
+  );
+  await expect.element(screen.getByRole('heading')).toBeVisible();
+  return screen;
+}
+
+const layerOf = (text: string) =>
+  document.evaluate(
+    `//h1[text()="${text}"]/ancestor::div[@data-page-key]`,
+    document,
+    null,
+    XPathResult.FIRST_ORDERED_NODE_TYPE,
+  ).singleNodeValue as HTMLElement | null;
+
+describe('Navigator', () => {
+  it('pushes with one history entry, keeps the page below mounted with its state, pops through history', async () => {
+    const screen = await mount();
+    await screen.getByRole('button', { name: 'home count 0' }).click();
+    const length = history.length;
+    const settled = vi.fn();
+    nav.push(<Screen name="A" />).then(settled);
+    await expect.element(screen.getByRole('heading', { name: 'A' })).toBeVisible();
+    expect([history.length, index()]).toEqual([length + 1, 1]);
+    // Home is still there, state and all, but hidden from touch and assistive technology.
+    const home = layerOf('home')!;
+    expect(home.textContent).toContain('home count 1');
+    expect([home.inert, home.getAttribute('aria-hidden')]).toEqual([true, 'true']);
+    await expect.poll(() => getComputedStyle(home).visibility).toBe('hidden');
+    expect(screen.getByText('home is under').query()).not.toBeNull();
+    const a = pages.get('A')!;
+    expect(a.isShown()).toBe(true);
+
+    nav.pop();
+    await vi.waitFor(() => expect(settled).toHaveBeenCalledTimes(1));
+    expect(a.isShown()).toBe(false);
+    expect(index()).toBe(0);
+    await expect.element(screen.getByRole('button', { name: 'home count 1' })).toBeVisible();
+    expect(home.inert).toBe(false);
+    expect(log).toEqual(['A leaving, mounted true', 'home became top']);
+    // The popped page slides out, then leaves the DOM.
+    await expect.poll(() => layerOf('A')).toBeNull();
+  });
+
+  it('replaces the top page in place: the old promise settles, the history length stays', async () => {
+    const screen = await mount();
+    const first = vi.fn();
+    const second = vi.fn();
+    nav.push(<Screen name="A" />).then(first);
+    await expect.element(screen.getByRole('heading', { name: 'A' })).toBeVisible();
+    const length = history.length;
+    nav.replace(<Screen name="B" />).then(second);
+    await expect.element(screen.getByRole('heading', { name: 'B' })).toBeVisible();
+    await vi.waitFor(() => expect(first).toHaveBeenCalledTimes(1));
+    expect([history.length, index(), second.mock.calls.length]).toEqual([length, 1, 0]);
+    // A replaced page does not "leave by back"; the page below does not become top.
+    expect(log).toEqual([]);
+    await expect.poll(() => layerOf('A')).toBeNull();
+
+    await browserBack();
+    await vi.waitFor(() => expect(second).toHaveBeenCalledTimes(1));
+    await expect.element(screen.getByText('home is top')).toBeVisible();
+    expect(log).toEqual(['B leaving, mounted true', 'home became top']);
+  });
+
+  it('pops on the browser back button, one page per step, and home stays on pop()', async () => {
+    const screen = await mount();
+    const settled: string[] = [];
+    nav.push(<Screen name="A" />).then(() => settled.push('A'));
+    nav.push(<Screen name="B" />).then(() => settled.push('B'));
+    await expect.element(screen.getByText('B is top')).toBeVisible();
+    expect(index()).toBe(2);
+    await browserBack();
+    await expect.element(screen.getByText('A is top')).toBeVisible();
+    await browserBack();
+    await expect.element(screen.getByText('home is top')).toBeVisible();
+    expect(settled).toEqual(['B', 'A']);
+    expect(log).toEqual([
+      'B leaving, mounted true',
+      'A became top',
+      'A leaving, mounted true',
+      'home became top',
+    ]);
+    const length = history.length;
+    nav.pop();
+    await new Promise((r) => setTimeout(r, 50));
+    expect([history.length, index()]).toEqual([length, 0]);
+    await expect.element(screen.getByText('home is top')).toBeVisible();
+  });
+
+  it('closes a dialog on back instead of the page; a dialog closed by its button takes its entry back', async () => {
+    const screen = await mount();
+    nav.push(<DialogScreen name="A" next="B" />);
+    await expect.element(screen.getByText('A is top')).toBeVisible();
+
+    await screen.getByRole('button', { name: 'open dialog' }).click();
+    await expect.element(screen.getByRole('dialog')).toBeVisible();
+    expect(index()).toBe(2);
+    await browserBack();
+    await expect.element(screen.getByRole('dialog')).not.toBeInTheDocument();
+    expect(screen.getByText('A is top').query()).not.toBeNull();
+    // Closing a dialog is not a page change.
+    expect(log).toEqual(['dialog onClose']);
+
+    await screen.getByRole('button', { name: 'open dialog' }).click();
+    expect(index()).toBe(2);
+    await screen.getByRole('button', { name: 'cancel' }).click();
+    await expect.poll(index).toBe(1);
+    await expect.element(screen.getByText('A is top')).toBeVisible();
+
+    await browserBack();
+    await expect.element(screen.getByText('home is top')).toBeVisible();
+    expect(log).toEqual(['dialog onClose', 'A leaving, mounted true', 'home became top']);
+  });
+
+  it("opens a page from a dialog in the dialog's history entry", async () => {
+    const screen = await mount();
+    nav.push(<DialogScreen name="A" next="B" />);
+    await screen.getByRole('button', { name: 'open dialog' }).click();
+    await expect.element(screen.getByRole('dialog')).toBeVisible();
+    const length = history.length;
+    await screen.getByRole('button', { name: 'go on' }).click();
+    await expect.element(screen.getByText('B is top')).toBeVisible();
+    await new Promise((r) => setTimeout(r, 50));
+    expect([history.length, index()]).toEqual([length, 2]);
+    // Back from B shows A without its dialog; one more back goes home.
+    await browserBack();
+    await expect.element(screen.getByText('A is top')).toBeVisible();
+    expect(screen.getByRole('dialog').query()).toBeNull();
+    await browserBack();
+    await expect.element(screen.getByText('home is top')).toBeVisible();
+  });
+
+  it('waits for a pending back before the next push, so the stack and history agree', async () => {
+    const screen = await mount();
+    nav.push(<Screen name="A" />);
+    await expect.element(screen.getByText('A is top')).toBeVisible();
+    nav.pop();
+    nav.push(<Screen name="B" />);
+    await expect.element(screen.getByText('B is top')).toBeVisible();
+    expect(index()).toBe(1);
+    await browserBack();
+    await expect.element(screen.getByText('home is top')).toBeVisible();
+  });
+
+  it('starts home alone after a reload; older entries and a forward step lead home, never to a blank page', async () => {
+    // What a reload at depth 3 leaves behind: entries of the session before.
+    history.replaceState({ cellomap: { session: 'before-reload', index: 2 } }, '');
+    history.pushState({ cellomap: { session: 'before-reload', index: 3 } }, '');
+    const screen = await mount();
+    expect(index()).toBe(0);
+    await browserBack();
+    await expect.element(screen.getByText('home is top')).toBeVisible();
+    expect(document.querySelectorAll('[data-page-key]')).toHaveLength(1);
+    expect(index()).toBe(0);
+
+    // A page that has left cannot come back by the forward button.
+    nav.push(<Screen name="A" />);
+    await expect.element(screen.getByText('A is top')).toBeVisible();
+    await browserBack();
+    await expect.element(screen.getByText('home is top')).toBeVisible();
+    const arrived: number[] = [];
+    const seen = () => arrived.push(index()!);
+    addEventListener('popstate', seen);
+    history.forward();
+    // The forward step lands on A's old entry, and the stack sends the browser straight back.
+    await vi.waitFor(() => expect(arrived).toEqual([1, 0]));
+    removeEventListener('popstate', seen);
+    await expect.element(screen.getByText('home is top')).toBeVisible();
+    expect(screen.getByText('A is top').query()).toBeNull();
+  });
+
+  it('moves keyboard focus into a pushed page and back to the opening control after pop', async () => {
+    const screen = await mount();
+    const opener = screen.getByRole('button', { name: 'home count 0' });
+    (opener.element() as HTMLElement).focus();
+    nav.push(<Screen name="A" />);
+    await expect.element(screen.getByText('A is top')).toBeVisible();
+    expect(document.activeElement).toBe(layerOf('A'));
+    await browserBack();
+    await vi.waitFor(() => expect(document.activeElement).toBe(opener.element()));
+  });
+
+  it.each([
+    ['no preference', 'transform', 'translateX(100%)'],
+    ['reduce', 'opacity', '0'],
+  ])('with reduced motion %s, a page comes in by %s over 300 ms', async (motion, property, from) => {
+    await cdp().send('Emulation.setEmulatedMedia', {
+      features: [{ name: 'prefers-reduced-motion', value: motion }],
+    });
+    try {
+      const screen = await mount();
+      nav.push(<Screen name="A" />);
+      await expect.element(screen.getByRole('heading', { name: 'A' })).toBeInTheDocument();
+      const [animation] = layerOf('A')!.getAnimations();
+      const keyframes = (animation.effect as KeyframeEffect).getKeyframes();
+      expect(keyframes[0][property]).toBe(from);
+      expect(animation.effect!.getTiming().duration).toBe(300);
+    } finally {
+      await cdp().send('Emulation.setEmulatedMedia', { features: [] });
+    }
+  });
+});

@@ -1,0 +1,378 @@
+import type { ReactElement } from 'react';
+
+/**
+ * The page stack behind `NavigatorHost`, bound to the browser's session history.
+ *
+ * Every entry above home (a pushed page or an open back-dialog) owns exactly one history entry, and
+ * `history.state` carries that entry's position. The browser's back (gesture, button, `history.back()`)
+ * is the only way down: a popstate names the position the browser is now at and the stack drops what
+ * lies above it. Our own downward moves (`pop`, a dialog closing itself) therefore wait for their
+ * popstate, and anything asked for meanwhile runs after it, so stack and history never disagree.
+ */
+
+/** What a history entry of ours carries. Another session's state (before a reload) is not ours. */
+interface EntryState {
+  readonly session: string;
+  readonly index: number;
+}
+
+const STATE_KEY = 'cellomap';
+
+/** A page as drawn: live pages in the stack, and pages that left it but still play their exit. */
+export interface DrawnPage {
+  readonly key: string;
+  readonly element: ReactElement;
+  /** `live`: in the stack; `popped`: sliding out; `replaced`: held under its successor until it is in. */
+  readonly phase: 'live' | 'popped' | 'replaced';
+  /** Pushed after start, so it slides in; home and nothing else appears without motion. */
+  readonly animateIn: boolean;
+}
+
+export interface StackSnapshot {
+  readonly pages: readonly DrawnPage[];
+  /** Key of the top live page. */
+  readonly topKey: string;
+}
+
+interface PageEntry {
+  readonly kind: 'page';
+  readonly key: string;
+  readonly element: ReactElement;
+  readonly settle: () => void;
+  readonly beforeLeave: Set<{ run: () => void }>;
+  readonly becameTop: Set<{ run: () => void }>;
+  shown: boolean;
+}
+
+interface DialogEntry {
+  readonly kind: 'dialog';
+  readonly id: string;
+  onClose: () => void;
+  /** `queued`: waiting for a traversal to finish; `open`: owns a history entry; `closed`: gone. */
+  status: 'queued' | 'open' | 'closed';
+  /** Closed by its owner while something lies above it: its history entry is skipped on the way down. */
+  dead: boolean;
+}
+
+type Entry = PageEntry | DialogEntry;
+
+/** How long to wait for the popstate of our own `history.back()` before carrying on regardless. */
+const TRAVERSAL_TIMEOUT_MS = 1000;
+
+// Page keys are unique across stacks too: the registry keys each page's controller by them.
+let nextKey = 0;
+
+export class PageStack {
+  readonly #history: History;
+  readonly #window: Window;
+  readonly #session = `${Date.now().toString(36)}-${Math.random().toString(36).slice(2)}`;
+  /** Index i is history position i of this session; 0 is home. */
+  #entries: Entry[];
+  #drawn: DrawnPage[];
+  #snapshot: StackSnapshot;
+  readonly #listeners = new Set<{ run: () => void }>();
+  #traversing = false;
+  #traversalTimer: ReturnType<typeof setTimeout> | undefined;
+  #afterTraversal: Array<() => void> = [];
+  #started = false;
+  /** Dialogs opened while a traversal is under way; they get their entry after it. */
+  readonly #queuedDialogs = new Map<string, DialogEntry>();
+
+  constructor(home: ReactElement, history: History = window.history, win: Window = window) {
+    this.#history = history;
+    this.#window = win;
+    const entry = this.#newPage(home, () => {});
+    this.#entries = [entry];
+    this.#drawn = [{ key: entry.key, element: home, phase: 'live', animateIn: false }];
+    this.#snapshot = { pages: this.#drawn, topKey: entry.key };
+  }
+
+  readonly subscribe = (listener: () => void): (() => void) => {
+    const entry = { run: listener };
+    this.#listeners.add(entry);
+    return () => this.#listeners.delete(entry);
+  };
+
+  readonly getSnapshot = (): StackSnapshot => this.#snapshot;
+
+  /**
+   * Makes the current history entry home's and starts following popstate. Whatever state the entry had
+   * (another session's page, before a reload) is overwritten: after a reload the stack is home alone.
+   */
+  start(): () => void {
+    this.#claimHistory();
+    const onPopState = (event: PopStateEvent) => this.#onPopState(event.state);
+    this.#window.addEventListener('popstate', onPopState);
+    return () => {
+      this.#window.removeEventListener('popstate', onPopState);
+      clearTimeout(this.#traversalTimer);
+    };
+  }
+
+  push(element: ReactElement): Promise<void> {
+    let settle!: () => void;
+    const promise = new Promise<void>((resolve) => {
+      settle = resolve;
+    });
+    const page = this.#newPage(element, settle);
+    this.#whenSettled(() => {
+      const top = this.#entries.at(-1)!;
+      if (top.kind === 'dialog') {
+        // One tap closed the dialog and opened this page: history.back() would land later than the
+        // push, so the page takes over the dialog's entry instead.
+        this.#history.replaceState(this.#state(this.#entries.length - 1), '');
+        this.#entries[this.#entries.length - 1] = page;
+        if (top.status === 'open' && !top.dead) top.onClose();
+        top.status = 'closed';
+      } else {
+        this.#history.pushState(this.#state(this.#entries.length), '');
+        this.#entries.push(page);
+      }
+      this.#drawn = [...this.#drawn, { key: page.key, element, phase: 'live', animateIn: true }];
+      this.#emit();
+    });
+    return promise;
+  }
+
+  replace(element: ReactElement): Promise<void> {
+    let settle!: () => void;
+    const promise = new Promise<void>((resolve) => {
+      settle = resolve;
+    });
+    const page = this.#newPage(element, settle);
+    const run = () => {
+      const dialogsOnTop = this.#dialogsOnTop();
+      if (dialogsOnTop > 0) {
+        // The page's own entry lies under the dialogs' entries: go down to it first.
+        this.#drop(this.#entries.length - 1 - dialogsOnTop, false);
+        this.#traverse(-dialogsOnTop);
+        this.#afterTraversal.unshift(run);
+        this.#emit();
+        return;
+      }
+      const index = this.#entries.length - 1;
+      const old = this.#entries[index] as PageEntry;
+      this.#history.replaceState(this.#state(index), '');
+      this.#entries[index] = page;
+      old.shown = false;
+      const drawn: DrawnPage[] = [];
+      for (const d of this.#drawn) {
+        if (d.key !== old.key) {
+          drawn.push(d);
+          continue;
+        }
+        drawn.push({ ...d, phase: 'replaced' }, { key: page.key, element, phase: 'live', animateIn: true });
+      }
+      this.#drawn = drawn;
+      old.settle();
+      this.#emit();
+    };
+    this.#whenSettled(run);
+    return promise;
+  }
+
+  /** Back through history; the popstate takes the top page (or dialog) off. Home stays. */
+  pop(): void {
+    this.#whenSettled(() => {
+      if (this.#entries.length > 1) this.#traverse(-1);
+    });
+  }
+
+  /** A page's exit has been played: it leaves the DOM. */
+  finishExit(key: string): void {
+    const next = this.#drawn.filter((d) => d.key !== key || d.phase === 'live');
+    if (next.length === this.#drawn.length) return;
+    this.#drawn = next;
+    this.#emit();
+  }
+
+  isShown(key: string): boolean {
+    return this.#entries.some((e) => e.kind === 'page' && e.key === key && e.shown);
+  }
+
+  onBeforeLeave(key: string, run: () => void): () => void {
+    return this.#register(key, 'beforeLeave', run);
+  }
+
+  onBecameTop(key: string, run: () => void): () => void {
+    return this.#register(key, 'becameTop', run);
+  }
+
+  /** A back-dialog opened: it gets a history entry of its own, so back closes it first. */
+  openDialog(id: string, onClose: () => void): void {
+    const existing = this.#findDialog(id);
+    if (existing) {
+      existing.onClose = onClose;
+      return;
+    }
+    const dialog: DialogEntry = { kind: 'dialog', id, onClose, status: 'queued', dead: false };
+    this.#queuedDialogs.set(id, dialog);
+    this.#whenSettled(() => {
+      this.#queuedDialogs.delete(id);
+      if (dialog.status !== 'queued') return;
+      dialog.status = 'open';
+      this.#history.pushState(this.#state(this.#entries.length), '');
+      this.#entries.push(dialog);
+    });
+  }
+
+  /** The dialog closed by itself (a button, a tap outside): its history entry goes too. */
+  closeDialog(id: string): void {
+    const queued = this.#queuedDialogs.get(id);
+    if (queued) {
+      queued.status = 'closed';
+      this.#queuedDialogs.delete(id);
+      return;
+    }
+    const index = this.#entries.findIndex((e) => e.kind === 'dialog' && e.id === id);
+    if (index < 0) return;
+    const dialog = this.#entries[index] as DialogEntry;
+    if (index === this.#entries.length - 1 && !this.#traversing) {
+      dialog.status = 'closed';
+      this.#entries.pop();
+      this.#traverse(-1);
+    } else {
+      dialog.dead = true;
+    }
+  }
+
+  #findDialog(id: string): DialogEntry | undefined {
+    const queued = this.#queuedDialogs.get(id);
+    if (queued) return queued;
+    return this.#entries.find((e): e is DialogEntry => e.kind === 'dialog' && e.id === id);
+  }
+
+  #register(key: string, kind: 'beforeLeave' | 'becameTop', run: () => void): () => void {
+    const page = this.#entries.find((e): e is PageEntry => e.kind === 'page' && e.key === key);
+    if (!page) return () => {};
+    const entry = { run };
+    page[kind].add(entry);
+    return () => page[kind].delete(entry);
+  }
+
+  #newPage(element: ReactElement, settle: () => void): PageEntry {
+    return {
+      kind: 'page',
+      key: `page-${nextKey++}`,
+      element,
+      settle,
+      beforeLeave: new Set(),
+      becameTop: new Set(),
+      shown: true,
+    };
+  }
+
+  #state(index: number): Record<string, EntryState> {
+    return { [STATE_KEY]: { session: this.#session, index } };
+  }
+
+  #readState(state: unknown): EntryState | null {
+    if (typeof state !== 'object' || state === null) return null;
+    const ours = (state as Record<string, unknown>)[STATE_KEY] as Partial<EntryState> | undefined;
+    if (!ours || ours.session !== this.#session || !Number.isInteger(ours.index)) return null;
+    return ours as EntryState;
+  }
+
+  #dialogsOnTop(): number {
+    let n = 0;
+    for (let i = this.#entries.length - 1; i > 0 && this.#entries[i].kind === 'dialog'; i--) n++;
+    return n;
+  }
+
+  #onPopState(state: unknown): void {
+    this.#traversing = false;
+    clearTimeout(this.#traversalTimer);
+    const ours = this.#readState(state);
+    let target: number;
+    if (ours === null) {
+      // An entry from before a reload (or from before the app): home stands for all of them.
+      target = 0;
+      this.#history.replaceState(this.#state(0), '');
+    } else {
+      target = ours.index;
+    }
+    const top = this.#entries.length - 1;
+    if (target > top) {
+      // Forward onto a page that has already left: that page cannot come back, so return.
+      this.#traverse(top - target);
+      return;
+    }
+    if (target < top) this.#drop(target, true);
+    const last = this.#entries.at(-1)!;
+    if (last.kind === 'dialog' && last.dead) {
+      // Its owner closed it while something lay above; skip its entry too.
+      last.status = 'closed';
+      this.#entries.pop();
+      this.#traverse(-1);
+    }
+    this.#emit();
+    this.#flush();
+  }
+
+  /** Takes every entry above `target` off, top first. */
+  #drop(target: number, byBack: boolean): void {
+    let pagesLeft = false;
+    while (this.#entries.length - 1 > target) {
+      const entry = this.#entries.pop()!;
+      if (entry.kind === 'dialog') {
+        if (entry.status === 'open' && !entry.dead) {
+          entry.status = 'closed';
+          entry.onClose();
+        }
+        entry.status = 'closed';
+        continue;
+      }
+      if (byBack) for (const { run } of [...entry.beforeLeave]) run();
+      entry.shown = false;
+      pagesLeft = true;
+      this.#drawn = this.#drawn.map((d) => (d.key === entry.key ? { ...d, phase: 'popped' } : d));
+      entry.settle();
+    }
+    if (pagesLeft) {
+      const top = this.#topPage();
+      for (const { run } of [...top.becameTop]) run();
+    }
+  }
+
+  #topPage(): PageEntry {
+    for (let i = this.#entries.length - 1; i >= 0; i--) {
+      const e = this.#entries[i];
+      if (e.kind === 'page') return e;
+    }
+    throw new Error('The page stack lost its home page.');
+  }
+
+  #traverse(delta: number): void {
+    this.#traversing = true;
+    clearTimeout(this.#traversalTimer);
+    // A traversal the browser drops (no entry there any more) must not block the stack for good.
+    this.#traversalTimer = setTimeout(() => {
+      this.#traversing = false;
+      this.#flush();
+    }, TRAVERSAL_TIMEOUT_MS);
+    this.#history.go(delta);
+  }
+
+  /** Home's entry is claimed before the first entry of ours goes on top of it. */
+  #claimHistory(): void {
+    if (this.#started) return;
+    this.#started = true;
+    this.#history.replaceState(this.#state(0), '');
+  }
+
+  #whenSettled(run: () => void): void {
+    // A page may push from its first effect, which runs before the host's effect starts the stack.
+    this.#claimHistory();
+    if (this.#traversing) this.#afterTraversal.push(run);
+    else run();
+  }
+
+  #flush(): void {
+    while (!this.#traversing && this.#afterTraversal.length > 0) this.#afterTraversal.shift()!();
+  }
+
+  #emit(): void {
+    this.#snapshot = { pages: this.#drawn, topKey: this.#topPage().key };
+    for (const { run } of [...this.#listeners]) run();
+  }
+}

@@ -1,0 +1,228 @@
+import PlayArrow from '@mui/icons-material/PlayArrow';
+import { describe, expect, it, vi } from 'vitest';
+import { userEvent } from 'vitest/browser';
+import { render } from 'vitest-browser-react';
+import { UserProgress } from '../../../domain/models/user_progress.ts';
+import type { Brightness } from '../../../platform/brightness.ts';
+import { RegistryScope } from '../../providers.ts';
+import { makeTestWorld } from '../../testing/test_world.ts';
+import { AppColors } from '../theme/app_colors.ts';
+import { GameThemeData } from '../theme/game_theme_data.ts';
+import { TangibleButton } from './tangible_button.tsx';
+
+type World = Awaited<ReturnType<typeof makeTestWorld>>;
+
+async function mount(
+  options: { isOutlined?: boolean; disabled?: boolean; brightness?: Brightness; stored?: UserProgress } = {},
+) {
+  const world: World = await makeTestWorld({ brightness: options.brightness, stored: options.stored });
+  const action = vi.fn();
+  const screen = await render(
+    <RegistryScope overrides={world.overrides}>
+      <div style={{ width: 300, padding: 20 }}>
+        <TangibleButton
+          label="Play"
+          onPressed={options.disabled ? null : action}
+          isOutlined={options.isOutlined ?? false}
+          icon={<PlayArrow />}
+          height={54}
+          fontSize={16}
+        />
+      </div>
+    </RegistryScope>,
+  );
+  const button = screen.getByRole('button').element() as HTMLButtonElement;
+  return { world, action, screen, button };
+}
+
+/** [r, g, b, alpha] of a computed CSS colour. */
+function rgba(css: string): number[] {
+  const parts = css.match(/[\d.]+/g)!.map(Number);
+  return parts.length === 3 ? [...parts, 1] : parts;
+}
+
+function expectColour(css: string, argb: number) {
+  const [r, g, b, a] = rgba(css);
+  expect([r, g, b]).toEqual([(argb >>> 16) & 0xff, (argb >>> 8) & 0xff, argb & 0xff]);
+  expect(a).toBeCloseTo(Math.floor(argb / 0x1000000) / 255, 2);
+}
+
+/** The hard shadow: colour, then x, y, blur, spread. */
+function expectShadow(el: HTMLElement, argb: number) {
+  const shadow = getComputedStyle(el).boxShadow;
+  const colour = shadow.match(/rgba?\([^)]*\)/)![0];
+  expectColour(colour, argb);
+  expect(shadow.replace(colour, '').trim()).toBe('0px 4px 0px 0px');
+}
+
+function pointer(el: HTMLElement, type: string, at: { dx?: number; dy?: number } = {}) {
+  const box = el.getBoundingClientRect();
+  el.dispatchEvent(
+    new PointerEvent(type, {
+      bubbles: true,
+      cancelable: true,
+      pointerId: 7,
+      pointerType: 'touch',
+      isPrimary: true,
+      clientX: box.left + box.width / 2 + (at.dx ?? 0),
+      clientY: box.top + box.height / 2 + (at.dy ?? 0),
+    }),
+  );
+}
+
+const settled = (el: HTMLElement, property: 'transform' | 'boxShadow', value: string) =>
+  expect.poll(() => getComputedStyle(el)[property]).toBe(value);
+
+describe('TangibleButton colours', () => {
+  it.each([
+    // palette, outlined, fill, content, outline, shadow
+    ['dark', false, 0xff000000, 0xffffffff, 0x00000000, 0xdd000000],
+    ['dark', true, 0xff1e1e1e, 0xffffffff, 0xff333333, 0x8a000000],
+    ['light', false, 0xff121212, 0xffffffff, 0x00000000, 0x3d000000],
+    ['light', true, 0xffffffff, 0xff121212, 0xffe5e7eb, 0x1f000000],
+  ] as const)(
+    '%s palette, outlined %s: fill, content, outline and hard shadow',
+    async (brightness, isOutlined, fill, content, outline, shadow) => {
+      const { button } = await mount({ brightness, isOutlined });
+      const style = getComputedStyle(button);
+      expectColour(style.backgroundColor, fill);
+      expectColour(style.color, content);
+      expectColour(style.borderTopColor, outline);
+      // Chromium draws a border on whole device pixels: 1.5 becomes 1 at a device scale of 1.
+      expect(['1px', '1.5px']).toContain(style.borderTopWidth);
+      expect([style.borderBottomStyle, style.borderBottomLeftRadius]).toEqual(['solid', '16px']);
+      expect([style.height, style.width]).toEqual(['54px', '300px']);
+      expectShadow(button, shadow);
+      expect(style.transform).toBe('none');
+      expect(style.transition).toBe(
+        'background-color 0.06s linear, box-shadow 0.06s linear, transform 0.06s linear',
+      );
+    },
+  );
+
+  it('recolours at once when the palette changes', async () => {
+    const { world, button } = await mount({ brightness: 'dark' });
+    expectColour(getComputedStyle(button).backgroundColor, 0xff000000);
+    await world.repository.setThemeMode('light');
+    await vi.waitFor(() => {
+      expectColour(getComputedStyle(button).backgroundColor, 0xff121212);
+      expectShadow(button, 0x3d000000);
+    });
+  });
+
+  it.each([
+    // WCAG luminance of 0xBC grey is 0.503, of 0xBB 0.493: an average of the channels would call both light.
+    [0xffbcbcbc, 0x3d000000],
+    [0xffbbbbbb, 0xdd000000],
+  ])('takes the light shadow only above luminance 0.5 (bg %s)', async (bg, shadow) => {
+    const { button } = await mount();
+    AppColors._currentTheme = GameThemeData.classicDark.copyWith({ bg });
+    await vi.waitFor(() => expectShadow(button, shadow));
+  });
+
+  it('shows the caption in capitals with the icon 4 larger, heaviest weight', async () => {
+    const { button } = await mount();
+    expect(button.textContent).toBe('PLAY');
+    const caption = getComputedStyle(button.querySelector('span:last-child')!);
+    expect(getComputedStyle(button).fontWeight).toBe('900');
+    expect(getComputedStyle(button).letterSpacing).toBe('1.2px');
+    expect(caption.fontSize).toBe('16px');
+    expect(button.querySelector('svg')!.getBoundingClientRect().height).toBe(20);
+  });
+});
+
+describe('TangibleButton touch', () => {
+  it('sinks 4 without shadow while held, springs back and acts once on a release inside', async () => {
+    const { world, action, button } = await mount();
+    pointer(button, 'pointerdown');
+    await settled(button, 'transform', 'matrix(1, 0, 0, 1, 0, 4)');
+    expect(getComputedStyle(button).boxShadow).toBe('none');
+    pointer(button, 'pointermove', { dx: 30 });
+    pointer(button, 'pointerup', { dx: 30 });
+    await settled(button, 'transform', 'none');
+    expectShadow(button, 0xdd000000);
+    expect(action).toHaveBeenCalledTimes(1);
+    expect(world.haptics.pulses).toEqual(['lightImpact']);
+  });
+
+  type Step = [string, { dx?: number; dy?: number }];
+  it.each<[string, ...Step[]]>([
+    [
+      'slides off and back before lifting',
+      ['pointermove', { dy: 60 }],
+      ['pointermove', {}],
+      ['pointerup', {}],
+    ],
+    ['lifts outside the box', ['pointermove', { dx: 200 }], ['pointerup', { dx: 200 }]],
+    ['is cancelled by a scroll', ['pointercancel', {}], ['pointerup', {}]],
+  ])('runs nothing when the finger %s', async (_name, ...events) => {
+    const { world, action, button } = await mount();
+    pointer(button, 'pointerdown');
+    await settled(button, 'transform', 'matrix(1, 0, 0, 1, 0, 4)');
+    pointer(button, events[0][0], events[0][1]);
+    await settled(button, 'transform', 'none');
+    for (const [type, at] of events.slice(1)) pointer(button, type, at);
+    // The click a browser may still send after the release is not a second way in.
+    button.dispatchEvent(new MouseEvent('click', { bubbles: true, detail: 1 }));
+    expect(action).not.toHaveBeenCalled();
+    expect(world.haptics.pulses).toEqual([]);
+  });
+
+  it('keeps the press on a move inside the box that starts in its top 4 pixels', async () => {
+    const { action, button } = await mount();
+    // The key has moved 4 down under the finger; the box of the press is where it started.
+    pointer(button, 'pointerdown', { dy: -25 });
+    await settled(button, 'transform', 'matrix(1, 0, 0, 1, 0, 4)');
+    pointer(button, 'pointermove', { dy: -25 });
+    pointer(button, 'pointerup', { dy: -25 });
+    expect(action).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['haptics on', new UserProgress({ hapticsEnabled: true }), false, ['lightImpact']],
+    ['haptics off', new UserProgress({ hapticsEnabled: false }), false, []],
+    ['no record after a reset', new UserProgress({ hapticsEnabled: false }), true, ['lightImpact']],
+  ] as const)(
+    'a real click with %s acts, pulsing first as the setting says',
+    async (_name, stored, reset, pulses) => {
+      const { world, action, screen } = await mount({ stored });
+      if (reset) await world.repository.resetProgress();
+      const order: string[] = [];
+      action.mockImplementation(() => order.push(`action after ${world.haptics.pulses.length} pulses`));
+      await userEvent.click(screen.getByRole('button', { name: 'PLAY' }));
+      expect(world.haptics.pulses).toEqual(pulses);
+      expect(order).toEqual([`action after ${pulses.length} pulses`]);
+    },
+  );
+
+  it('is disabled without an action: 40 % fill, no shadow, no travel, no pulse', async () => {
+    const { world, button, screen } = await mount({ disabled: true });
+    await expect.element(screen.getByRole('button', { name: 'PLAY' })).toBeDisabled();
+    const style = getComputedStyle(button);
+    expectColour(style.backgroundColor, 0x66000000);
+    expectColour(style.color, 0xffffffff);
+    expect(style.boxShadow).toBe('none');
+    pointer(button, 'pointerdown');
+    await new Promise((r) => setTimeout(r, 100));
+    expect(getComputedStyle(button).transform).toBe('none');
+    pointer(button, 'pointerup');
+    button.click();
+    expect(world.haptics.pulses).toEqual([]);
+  });
+});
+
+describe('TangibleButton keyboard', () => {
+  it('treats Enter and Space as a tap without the travel, and shows focus', async () => {
+    const { world, action, button } = await mount({ brightness: 'light' });
+    await userEvent.tab();
+    expect(document.activeElement).toBe(button);
+    expect(getComputedStyle(button).outlineStyle).toBe('solid');
+    // Light palette below: a white ring (the caption colour) would vanish on the light screen.
+    expectColour(getComputedStyle(button).outlineColor, 0xff121212);
+    await userEvent.keyboard('{Enter}');
+    await userEvent.keyboard(' ');
+    expect(action).toHaveBeenCalledTimes(2);
+    expect(world.haptics.pulses).toEqual(['lightImpact', 'lightImpact']);
+    expect(getComputedStyle(button).transform).toBe('none');
+  });
+});

@@ -1,0 +1,187 @@
+import { styled } from '@mui/material/styles';
+import {
+  type ReactElement,
+  type ReactNode,
+  type PointerEvent as ReactPointerEvent,
+  useRef,
+  useState,
+} from 'react';
+import { hapticsProvider, progressRepositoryProvider, useRead } from '../../providers.ts';
+import { AppColors } from '../theme/app_colors.ts';
+import { FONT_FAMILY } from '../theme/app_theme.ts';
+import { argbToCss } from '../theme/argb_to_css.ts';
+import { usePalette } from '../theme/use_palette.ts';
+
+export interface TangibleButtonProps {
+  /** Shown in capitals. */
+  label: string;
+  /** What a tap does; null disables the button. */
+  onPressed: (() => void) | null;
+  isOutlined: boolean;
+  icon?: ReactNode;
+  height: number;
+  fontSize: number;
+}
+
+/** How far the key sinks onto its shadow, and how far the shadow peeks out below. */
+export const TRAVEL_PX = 4;
+export const PRESS_ANIMATION_MS = 60;
+
+const SHADOW_ON_LIGHT = { outlined: 0x1f000000, solid: 0x3d000000 } as const;
+const SHADOW_ON_DARK = { outlined: 0x8a000000, solid: 0xdd000000 } as const;
+
+/** WCAG 2 relative luminance of an ARGB colour's RGB part: 0 for black, 1 for white. */
+export function relativeLuminance(argb: number): number {
+  const channel = (shift: number) => {
+    const c = ((argb >>> shift) & 0xff) / 255;
+    return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+  };
+  return 0.2126 * channel(16) + 0.7152 * channel(8) + 0.0722 * channel(0);
+}
+
+/** The colour at `opacity` times its own alpha. */
+function withOpacity(argb: number, opacity: number): number {
+  const alpha = Math.round(Math.floor(argb / 0x1000000) * opacity);
+  return alpha * 0x1000000 + (argb % 0x1000000);
+}
+
+const Key = styled('button')({
+  display: 'flex',
+  alignItems: 'center',
+  justifyContent: 'center',
+  gap: 8,
+  width: '100%',
+  margin: 0,
+  padding: '0 16px',
+  boxSizing: 'border-box',
+  borderRadius: 16,
+  borderStyle: 'solid',
+  borderWidth: 1.5,
+  fontFamily: FONT_FAMILY,
+  fontWeight: 900,
+  letterSpacing: 1.2,
+  lineHeight: 1,
+  whiteSpace: 'nowrap',
+  cursor: 'pointer',
+  userSelect: 'none',
+  WebkitUserSelect: 'none',
+  WebkitTouchCallout: 'none',
+  WebkitTapHighlightColor: 'transparent',
+  touchAction: 'manipulation',
+  transition: `background-color ${PRESS_ANIMATION_MS}ms linear, box-shadow ${PRESS_ANIMATION_MS}ms linear, transform ${PRESS_ANIMATION_MS}ms linear`,
+  '&:disabled': { cursor: 'default' },
+  // Keyboard users see where they are; a tap shows no ring. The ring takes the heading colour, which
+  // stands out from the screen background in both palettes (a solid key's white caption would not).
+  '&:focus': { outline: 'none' },
+  '&:focus-visible': { outline: '3px solid var(--tangible-focus)', outlineOffset: 3 },
+  '& .tangible-icon': { display: 'inline-flex', flexShrink: 0 },
+  '& .tangible-icon > svg': { fontSize: 'inherit', width: '1em', height: '1em' },
+});
+
+/**
+ * The app's push button: a thick key on a hard shadow that sinks while a finger is down. A tap (down and
+ * up inside the button) gives a light haptic pulse when haptics are on, then runs `onPressed`; sliding
+ * off or a cancelled touch runs nothing. Enter and Space count as a tap, without the travel.
+ */
+export function TangibleButton(props: TangibleButtonProps): ReactElement {
+  const { label, onPressed, isOutlined, icon, height, fontSize } = props;
+  const haptics = useRead(hapticsProvider);
+  const repository = useRead(progressRepositoryProvider);
+  // The colours come from the current palette; a palette change must redraw the button.
+  usePalette();
+  const [isPressed, setPressed] = useState(false);
+  // The gesture under way: its pointer and the button's box when it started (before the press moved it).
+  const gesture = useRef<{ pointerId: number; box: DOMRect; cancelled: boolean } | null>(null);
+
+  const disabled = onPressed === null;
+  const pressed = isPressed && !disabled;
+  const content = isOutlined ? AppColors.headingDark : 0xffffffff;
+  const fill = isOutlined ? AppColors.surface : AppColors.buttonBg;
+  const outline = isOutlined ? AppColors.border : 0x00000000;
+  const shadows = relativeLuminance(AppColors.bg) > 0.5 ? SHADOW_ON_LIGHT : SHADOW_ON_DARK;
+  const shadow = isOutlined ? shadows.outlined : shadows.solid;
+
+  const tap = () => {
+    if (onPressed === null) return;
+    if (repository.currentProgress?.hapticsEnabled ?? true) haptics.lightImpact();
+    onPressed();
+  };
+
+  const inside = (box: DOMRect, e: ReactPointerEvent) =>
+    e.clientX >= box.left && e.clientX <= box.right && e.clientY >= box.top && e.clientY <= box.bottom;
+
+  const end = () => {
+    gesture.current = null;
+    setPressed(false);
+  };
+
+  return (
+    <Key
+      type="button"
+      disabled={disabled}
+      style={{
+        ['--tangible-focus' as string]: argbToCss(AppColors.headingDark),
+        height,
+        fontSize,
+        color: argbToCss(content),
+        backgroundColor: argbToCss(disabled ? withOpacity(fill, 0.4) : fill),
+        borderColor: argbToCss(outline),
+        boxShadow: pressed || disabled ? 'none' : `0 ${TRAVEL_PX}px 0 0 ${argbToCss(shadow)}`,
+        transform: pressed ? `translateY(${TRAVEL_PX}px)` : 'none',
+      }}
+      onPointerDown={(e) => {
+        if (disabled || gesture.current !== null) return;
+        if (e.pointerType === 'mouse' && e.button !== 0) return;
+        gesture.current = {
+          pointerId: e.pointerId,
+          box: e.currentTarget.getBoundingClientRect(),
+          cancelled: false,
+        };
+        // A touch pointer is captured already; the mouse is captured so that its release is seen outside.
+        if (e.pointerType === 'mouse') {
+          try {
+            e.currentTarget.setPointerCapture(e.pointerId);
+          } catch {
+            // Not an active pointer (a synthetic event): the button still sees its own moves.
+          }
+        }
+        setPressed(true);
+      }}
+      onPointerMove={(e) => {
+        const g = gesture.current;
+        if (g === null || g.pointerId !== e.pointerId || g.cancelled) return;
+        // With the pointer captured, pointerleave never comes: the position decides.
+        if (!inside(g.box, e)) {
+          g.cancelled = true;
+          setPressed(false);
+        }
+      }}
+      onPointerUp={(e) => {
+        const g = gesture.current;
+        if (g === null || g.pointerId !== e.pointerId) return;
+        const completed = !g.cancelled && inside(g.box, e);
+        end();
+        if (completed) tap();
+      }}
+      onPointerCancel={(e) => {
+        if (gesture.current?.pointerId === e.pointerId) end();
+      }}
+      onLostPointerCapture={(e) => {
+        // After a release this comes second and finds nothing; otherwise the press is over.
+        if (gesture.current?.pointerId === e.pointerId) end();
+      }}
+      onClick={(e) => {
+        // Pointer taps are handled above (their click may even follow a slide-off); a click without a
+        // pointer (detail 0) is the keyboard's Enter or Space, or assistive technology.
+        if (e.detail === 0) tap();
+      }}
+    >
+      {icon !== undefined && icon !== null && (
+        <span className="tangible-icon" aria-hidden style={{ fontSize: fontSize + 4 }}>
+          {icon}
+        </span>
+      )}
+      <span>{label.toUpperCase()}</span>
+    </Key>
+  );
+}
