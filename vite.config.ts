@@ -1,9 +1,47 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
+import { VitePWA } from 'vite-plugin-pwa';
+
+// The dark palette's background: the splash screen and the status bar before the app paints.
+const DARK_BG = '#121212';
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [
+    react(),
+    VitePWA({
+      // A new version waits until the player accepts it: a reload must never cut a game short.
+      registerType: 'prompt',
+      // The register code comes from `virtual:pwa-register/react` in the update prompt.
+      injectRegister: false,
+      // The precache glob already holds the icons.
+      includeManifestIcons: false,
+      manifest: {
+        name: 'Cellomap',
+        short_name: 'Cellomap',
+        description: 'A picture-logic puzzle game: fill the grid so every row and column matches its clue.',
+        lang: 'en-US',
+        start_url: '/',
+        scope: '/',
+        display: 'standalone',
+        orientation: 'portrait',
+        theme_color: DARK_BG,
+        background_color: DARK_BG,
+        icons: [
+          { src: 'icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+          { src: 'icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+          { src: 'icon-maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+        ],
+      },
+      workbox: {
+        // Everything the game needs, level workers and fonts included, so it starts with no network.
+        globPatterns: ['**/*.{js,css,html,woff,woff2,png,svg,ico,webmanifest}'],
+        navigateFallback: 'index.html',
+        cleanupOutdatedCaches: true,
+      },
+    }),
+  ],
   worker: { format: 'es' },
-  build: { target: 'es2022' },
+  // The manifest lets the app bench tell the home screen's own scripts from the lazy ones.
+  build: { target: 'es2022', manifest: true },
   preview: { port: 4173, strictPort: true },
 });

@@ -1,4 +1,5 @@
 // `npm run bench`: speed and memory figures. Each section prints its own table.
+import { run as app } from './app.ts';
 import { run as engine } from './engine.ts';
 import { run as store } from './store.ts';
 import { run as storeBrowser } from './store_browser.ts';
@@ -9,6 +10,7 @@ const sections: [string, () => Promise<void>][] = [
   ['Progress store', store],
   ['Progress store in Chromium', storeBrowser],
   ['Strokes', stroke],
+  ['App start-up', app],
 ];
 const only = process.argv[2];
 for (const [name, run] of sections) {

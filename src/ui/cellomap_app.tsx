@@ -1,12 +1,13 @@
 import CssBaseline from '@mui/material/CssBaseline';
 import GlobalStyles from '@mui/material/GlobalStyles';
-import Snackbar from '@mui/material/Snackbar';
 import { ThemeProvider } from '@mui/material/styles';
-import { useEffect, useState } from 'react';
+import { lazy, Suspense, useEffect, useState } from 'react';
 import { AppTheme } from './core/theme/app_theme.ts';
 import { argbToCss } from './core/theme/argb_to_css.ts';
 import { usePalette } from './core/theme/use_palette.ts';
 import { useWatch } from './core/use_watch.ts';
+import { MessageHost } from './core/widgets/messages.tsx';
+import { UpdatePrompt } from './core/widgets/update_prompt.tsx';
 import { HomeView } from './features/home/views/home_view.tsx';
 import { brightnessProvider, progressRepositoryProvider, useProgress, useRead } from './providers.ts';
 
@@ -20,6 +21,9 @@ export function toolkitModeFor(themeMode: string, brightness: 'light' | 'dark'):
 // colours switch on the next render, so no transition runs on every element (it would slow the
 // button's travel and the grid's preview).
 const rootStyles = { body: { transition: 'background-color 200ms linear, color 200ms linear' } };
+
+// Loaded with the first failure, so the first screen's scripts stay small.
+const Snackbar = lazy(() => import('@mui/material/Snackbar'));
 
 const SAVE_FAILURE_TEXT = 'Progress could not be saved.';
 const FAILURE_DETAIL_LENGTH = 100;
@@ -37,14 +41,17 @@ function SaveFailureMessage() {
       }),
     [repository],
   );
+  if (detail === null) return null;
   return (
-    <Snackbar
-      open={detail !== null}
-      onClose={(_, reason) => reason !== 'clickaway' && setDetail(null)}
-      autoHideDuration={6000}
-      message={`${SAVE_FAILURE_TEXT} ${detail ?? ''}`}
-      sx={{ bottom: 'calc(env(safe-area-inset-bottom) + 8px)' }}
-    />
+    <Suspense fallback={null}>
+      <Snackbar
+        open
+        onClose={(_, reason) => reason !== 'clickaway' && setDetail(null)}
+        autoHideDuration={6000}
+        message={`${SAVE_FAILURE_TEXT} ${detail}`}
+        sx={{ bottom: 'calc(env(safe-area-inset-bottom) + 8px)' }}
+      />
+    </Suspense>
   );
 }
 
@@ -61,20 +68,23 @@ export function CellomapApp() {
 
   return (
     <ThemeProvider theme={theme}>
-      <CssBaseline />
-      <GlobalStyles styles={rootStyles} />
-      <div
-        style={{
-          minHeight: '100dvh',
-          paddingTop: 'env(safe-area-inset-top)',
-          paddingRight: 'env(safe-area-inset-right)',
-          paddingBottom: 'env(safe-area-inset-bottom)',
-          paddingLeft: 'env(safe-area-inset-left)',
-        }}
-      >
-        <HomeView />
-      </div>
-      <SaveFailureMessage />
+      <MessageHost>
+        <CssBaseline />
+        <GlobalStyles styles={rootStyles} />
+        <div
+          style={{
+            minHeight: '100dvh',
+            paddingTop: 'env(safe-area-inset-top)',
+            paddingRight: 'env(safe-area-inset-right)',
+            paddingBottom: 'env(safe-area-inset-bottom)',
+            paddingLeft: 'env(safe-area-inset-left)',
+          }}
+        >
+          <HomeView />
+        </div>
+        <SaveFailureMessage />
+        <UpdatePrompt />
+      </MessageHost>
     </ThemeProvider>
   );
 }

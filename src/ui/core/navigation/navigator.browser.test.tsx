@@ -1,4 +1,4 @@
-import { type ReactElement, StrictMode, useState } from 'react';
+import { type ReactElement, type ReactNode, StrictMode, useState } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { cdp } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
@@ -22,7 +22,7 @@ afterEach(() => {
 });
 
 /** A page with its name, a counter (its own state) and the page hooks logging what they see. */
-function Screen({ name, children }: { name: string; children?: ReactElement }) {
+function Screen({ name, children }: { name: string; children?: ReactNode }) {
   nav = useNavigator();
   const page = usePage();
   pages.set(name, page);
@@ -50,27 +50,25 @@ function DialogScreen({ name, next }: { name: string; next: string }) {
   });
   return (
     <Screen name={name}>
-      <>
-        <button type="button" onClick={() => setOpen(true)}>
-          open dialog
-        </button>
-        {open && (
-          <div role="dialog" aria-label="choice">
-            <button type="button" onClick={() => setOpen(false)}>
-              cancel
-            </button>
-            <button
-              type="button"
-              onClick={() => {
-                setOpen(false);
-                void nav.push(<Screen name={next} />);
-              }}
-            >
-              go on
-            </button>
-          </div>
-        )}
-      </>
+      <button type="button" onClick={() => setOpen(true)}>
+        open dialog
+      </button>
+      {open && (
+        <div role="dialog" aria-label="choice">
+          <button type="button" onClick={() => setOpen(false)}>
+            cancel
+          </button>
+          <button
+            type="button"
+            onClick={() => {
+              setOpen(false);
+              void nav.push(<Screen name={next} />);
+            }}
+          >
+            go on
+          </button>
+        </div>
+      )}
     </Screen>
   );
 }
@@ -221,6 +219,21 @@ describe('Navigator', () => {
     expect(screen.getByRole('dialog').query()).toBeNull();
     await browserBack();
     await expect.element(screen.getByText('home is top')).toBeVisible();
+  });
+
+  it('replaces a page whose dialog is open: the dialog closes and its entry goes first', async () => {
+    const screen = await mount();
+    const settled = vi.fn();
+    nav.push(<DialogScreen name="A" next="B" />).then(settled);
+    await screen.getByRole('button', { name: 'open dialog' }).click();
+    await expect.element(screen.getByRole('dialog')).toBeVisible();
+    nav.replace(<Screen name="C" />);
+    await expect.element(screen.getByText('C is top')).toBeVisible();
+    expect([index(), settled.mock.calls.length]).toEqual([1, 1]);
+    expect(log).toEqual(['dialog onClose']);
+    await browserBack();
+    await expect.element(screen.getByText('home is top')).toBeVisible();
+    expect(index()).toBe(0);
   });
 
   it('waits for a pending back before the next push, so the stack and history agree', async () => {

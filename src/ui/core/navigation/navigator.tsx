@@ -41,7 +41,7 @@ export const PAGE_TRANSITION_MS = 300;
 
 // Emphasised deceleration for the incoming page, acceleration for the leaving one (Material motion).
 const STYLES = `
-.cm-nav-page { position: absolute; inset: 0; overflow-x: hidden; overflow-y: auto; outline: none; }
+.cm-nav-page { position: absolute; inset: 0; overflow-x: hidden; overflow-y: auto; overscroll-behavior: none; outline: none; }
 .cm-nav-page--in { animation: cm-nav-slide-in ${PAGE_TRANSITION_MS}ms cubic-bezier(0.05, 0.7, 0.1, 1) both; }
 .cm-nav-page--popped { animation: cm-nav-slide-out ${PAGE_TRANSITION_MS}ms cubic-bezier(0.3, 0, 0.8, 0.15) both; pointer-events: none; }
 .cm-nav-page--replaced { animation: cm-nav-hold ${PAGE_TRANSITION_MS}ms linear both; pointer-events: none; }

@@ -1,14 +1,18 @@
-import Button from '@mui/material/Button';
-import Snackbar, { type SnackbarCloseReason } from '@mui/material/Snackbar';
+import type { SnackbarCloseReason } from '@mui/material/Snackbar';
 import {
   createContext,
+  lazy,
   type ReactElement,
   type ReactNode,
+  Suspense,
   useCallback,
   useContext,
   useMemo,
   useState,
 } from 'react';
+
+// The toolkit's message controls load with the first message, so the first screen's scripts stay small.
+const MessageSnackbar = lazy(() => import('./message_snackbar.tsx'));
 
 export interface MessageOptions {
   /** How long the message stays; 4 seconds unless given. */
@@ -52,42 +56,24 @@ export function MessageHost(props: { children?: ReactNode }): ReactElement {
     setOpen(false);
   }, []);
 
-  const action = current?.options.action;
   return (
     <MessagesContext.Provider value={messages}>
       {props.children}
       {current && (
-        <Snackbar
-          key={current.id}
-          open={open}
-          message={current.text}
-          autoHideDuration={current.options.durationMs ?? DEFAULT_MESSAGE_MS}
-          onClose={close}
-          anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
-          sx={{ bottom: 'calc(env(safe-area-inset-bottom, 0px) + 16px) !important' }}
-          slotProps={{
-            transition: {
-              onExited: () => {
-                setQueue((q) => q.slice(1));
-                setOpen(true);
-              },
-            },
-          }}
-          action={
-            action && (
-              <Button
-                color="secondary"
-                size="small"
-                onClick={() => {
-                  setOpen(false);
-                  action.onClick();
-                }}
-              >
-                {action.label}
-              </Button>
-            )
-          }
-        />
+        <Suspense fallback={null}>
+          <MessageSnackbar
+            key={current.id}
+            open={open}
+            text={current.text}
+            options={current.options}
+            onClose={close}
+            onExited={() => {
+              setQueue((q) => q.slice(1));
+              setOpen(true);
+            }}
+            onAction={() => setOpen(false)}
+          />
+        </Suspense>
       )}
     </MessagesContext.Provider>
   );

@@ -1,6 +1,6 @@
 import PlayArrow from '@mui/icons-material/PlayArrow';
 import { describe, expect, it, vi } from 'vitest';
-import { userEvent } from 'vitest/browser';
+import { cdp, userEvent } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
 import { UserProgress } from '../../../domain/models/user_progress.ts';
 import type { Brightness } from '../../../platform/brightness.ts';
@@ -224,5 +224,48 @@ describe('TangibleButton keyboard', () => {
     expect(action).toHaveBeenCalledTimes(2);
     expect(world.haptics.pulses).toEqual(['lightImpact', 'lightImpact']);
     expect(getComputedStyle(button).transform).toBe('none');
+  });
+});
+
+/** Trusted touch input through the browser's own input pipeline, in the top page's coordinates. */
+async function touch(type: 'touchStart' | 'touchMove' | 'touchEnd', el: HTMLElement, dx = 0, dy = 0) {
+  const frame = window.frameElement?.getBoundingClientRect() ?? new DOMRect(0, 0, innerWidth, innerHeight);
+  const scale = frame.width / innerWidth;
+  const box = el.getBoundingClientRect();
+  const x = frame.left + (box.left + box.width / 2 + dx) * scale;
+  const y = frame.top + (box.top + box.height / 2 + dy) * scale;
+  await cdp().send('Input.dispatchTouchEvent', {
+    type,
+    touchPoints: type === 'touchEnd' ? [] : [{ x, y, id: 1 }],
+  });
+}
+
+describe('TangibleButton under a real finger', () => {
+  it('acts on a tap and not after sliding off sideways, where no pointerleave comes', async () => {
+    const { world, action, button } = await mount();
+    await touch('touchStart', button);
+    await settled(button, 'transform', 'matrix(1, 0, 0, 1, 0, 4)');
+    await touch('touchEnd', button);
+    await vi.waitFor(() => expect(action).toHaveBeenCalledTimes(1));
+
+    // Near the right edge, out by less than the slop a scroll needs: only the position tells.
+    const edge = button.getBoundingClientRect().width / 2 - 3;
+    await touch('touchStart', button, edge);
+    await settled(button, 'transform', 'matrix(1, 0, 0, 1, 0, 4)');
+    for (const dx of [2, 4, 6]) await touch('touchMove', button, edge + dx);
+    await settled(button, 'transform', 'none');
+    await touch('touchEnd', button, edge + 6);
+    await new Promise((r) => setTimeout(r, 100));
+    expect(action).toHaveBeenCalledTimes(1);
+
+    // A longer slide becomes a pan, which the browser cancels.
+    await touch('touchStart', button);
+    await settled(button, 'transform', 'matrix(1, 0, 0, 1, 0, 4)');
+    for (const dx of [60, 120, 200]) await touch('touchMove', button, dx);
+    await settled(button, 'transform', 'none');
+    await touch('touchEnd', button, 200);
+    await new Promise((r) => setTimeout(r, 100));
+    expect(action).toHaveBeenCalledTimes(1);
+    expect(world.haptics.pulses).toEqual(['lightImpact']);
   });
 });

@@ -1,0 +1,40 @@
+/// <reference types="vite-plugin-pwa/react" />
+
+import { useRegisterSW } from 'virtual:pwa-register/react';
+import { lazy, Suspense } from 'react';
+
+// The message is needed only once an update is waiting, so its controls stay out of the first screen's
+// scripts. The chunk belongs to the running version and is in its precache, so it loads offline too.
+const UpdateSnackbar = lazy(() =>
+  import('./update_snackbar.tsx').then((m) => ({ default: m.UpdateSnackbar })),
+);
+
+// The browser looks for a new service worker on each start; an app left open for days asks now and then.
+const UPDATE_CHECK_MS = 60 * 60 * 1000;
+
+/**
+ * Registers the service worker and, once a new version has been installed and is waiting, offers
+ * "RELOAD". The new version takes over only when the player taps it, never in the middle of a game.
+ */
+export function UpdatePrompt() {
+  const {
+    needRefresh: [needRefresh],
+    updateServiceWorker,
+  } = useRegisterSW({
+    onRegisteredSW(_url, registration) {
+      if (!registration) return;
+      setInterval(() => {
+        if (navigator.onLine) registration.update().catch(() => {});
+      }, UPDATE_CHECK_MS);
+    },
+    onRegisterError(error) {
+      console.error('The service worker could not be registered:', error);
+    },
+  });
+  if (!needRefresh) return null;
+  return (
+    <Suspense fallback={null}>
+      <UpdateSnackbar onReload={() => void updateServiceWorker(true)} />
+    </Suspense>
+  );
+}
