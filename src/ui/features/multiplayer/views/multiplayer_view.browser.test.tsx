@@ -218,6 +218,12 @@ describe('MultiplayerView', () => {
     await backTo(ui);
     expect(ui.screen.getByText(INVALID_ROOM_CODE_ERROR).query()).toBeNull();
     await expect.element(ui.field()).toHaveValue('Master-7');
+
+    // Enter in the field joins as the button does.
+    await ui.field().fill('Hard-8');
+    await userEvent.keyboard('{Enter}');
+    await expect.poll(() => loads.length).toBe(2);
+    expect(loads[1]).toMatchObject({ difficulty: 'Hard', seed: 8n });
   });
 
   it('opens the puzzle of "Start Puzzle" for every way of writing its code', async () => {
