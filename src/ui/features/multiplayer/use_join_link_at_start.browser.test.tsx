@@ -65,11 +65,19 @@ describe('useJoinLinkAtStart', () => {
     expect(load).not.toHaveBeenCalled();
   });
 
-  it('leaves an address without a join link alone', async () => {
+  it('leaves an address without a join link alone, and follows a link opened into the running app', async () => {
+    const load = vi.spyOn(GameViewModel.prototype, 'loadRandomLevel');
     const screen = await startAt('#/elsewhere');
     await expect.element(screen.getByRole('heading', { name: 'home' })).toBeVisible();
     await new Promise((resolve) => setTimeout(resolve, 50));
     expect(location.hash).toBe('#/elsewhere');
     expect(position()).toBe(0);
+
+    location.hash = '#/join/Expert-9';
+    await expect.poll(() => load.mock.calls.length).toBe(1);
+    expect(load.mock.calls[0]).toEqual(['Expert', { seed: 9n }]);
+    expect(location.hash).toBe('');
+    history.back();
+    await expect.element(screen.getByRole('textbox', { name: 'JOIN WITH CODE' })).toHaveValue('Expert-9');
   });
 });
