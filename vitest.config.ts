@@ -1,8 +1,24 @@
 import { playwright } from '@vitest/browser-playwright';
 import { defineConfig } from 'vitest/config';
-import { CHROMIUM_ARGS, findChromium } from './scripts/chromium.mjs';
+import { CHROMIUM_ARGS, requireChromium } from './scripts/chromium.mjs';
 
-const executablePath = findChromium() ?? undefined;
+/**
+ * The machine's Chromium, looked up only when the browser project starts: the node project never
+ * needs a browser, and a missing one fails the browser project with what to install.
+ */
+function machineChromium(): ReturnType<typeof playwright> {
+  const provider = playwright({ launchOptions: { args: CHROMIUM_ARGS } });
+  return {
+    ...provider,
+    providerFactory(project) {
+      provider.options.launchOptions = {
+        ...provider.options.launchOptions,
+        executablePath: requireChromium(),
+      };
+      return provider.providerFactory(project);
+    },
+  };
+}
 
 export default defineConfig({
   worker: { format: 'es' },
@@ -19,13 +35,18 @@ export default defineConfig({
         },
       },
       {
+        // The app's own Vite set-up (React, the offline plugin's virtual modules), as components use it.
+        extends: './vite.config.ts',
+        // Crawl every source for dependencies up front: a dependency first met in the middle of a run
+        // makes Vite re-bundle and reload the page, and the test in flight fails.
+        optimizeDeps: { entries: ['src/**/*.{ts,tsx}'] },
         test: {
           name: 'browser',
           include: ['src/**/*.browser.test.{ts,tsx}'],
           browser: {
             enabled: true,
             headless: true,
-            provider: playwright({ launchOptions: { executablePath, args: CHROMIUM_ARGS } }),
+            provider: machineChromium(),
             instances: [{ browser: 'chromium' }],
           },
         },

@@ -1,4 +1,29 @@
-import { expect, test } from '@playwright/test';
+import { expect, type Page, test } from '@playwright/test';
+import { seedProgress } from './support/progress.ts';
+
+/** Every file in the origin's private file system with its size, time and bytes. */
+function privateFiles(page: Page) {
+  return page.evaluate(async () => {
+    const files: [string, number, number, number[]][] = [];
+    const walk = async (directory: FileSystemDirectoryHandle, prefix: string) => {
+      // @ts-expect-error: entries() is missing from TypeScript's DOM types
+      for await (const [name, handle] of directory.entries()) {
+        if (handle.kind === 'directory') await walk(handle, `${prefix}${name}/`);
+        else {
+          const file = await handle.getFile();
+          files.push([
+            prefix + name,
+            file.size,
+            file.lastModified,
+            [...new Uint8Array(await file.arrayBuffer())],
+          ]);
+        }
+      }
+    };
+    await walk(await navigator.storage.getDirectory(), '/');
+    return files.sort((a, b) => (a[0] < b[0] ? -1 : 1));
+  });
+}
 
 test('the built page opens the progress store and shows the title', async ({ page }) => {
   const errors: string[] = [];
@@ -11,14 +36,18 @@ test('the built page opens the progress store and shows the title', async ({ pag
 });
 
 test('a second tab is told that the game is already open, and never writes', async ({ context }) => {
+  // A stored record, so that a truncation or rewrite by the second tab would show in the bytes.
   const first = await context.newPage();
-  await first.goto('/');
+  await seedProgress(first, { currentLevel: 4, highestLevelCompleted: 3, totalMoves: 57 });
   await expect(first.getByRole('heading', { name: 'Cellomap' })).toBeVisible();
   await expect(first.getByRole('alert')).toHaveCount(0);
+  const before = await privateFiles(first);
+  expect(before.find(([name]) => name === '/cellomap_user_progress.box')?.[1]).toBeGreaterThan(0);
 
   const second = await context.newPage();
   await second.goto('/');
   await expect(second.getByRole('alert')).toHaveText('Cellomap is already open in another tab.');
+  expect(await privateFiles(first)).toEqual(before);
 
   // Once the first tab is gone its lock goes with it, and the game opens again.
   await first.close();

@@ -1,5 +1,5 @@
-// Every check, in order: types, lint, unit tests in Node, unit tests in Chromium,
-// the production build, and the end-to-end suite against it.
+// Every check, in order, each through the package's own npm script so that what `npm test` runs
+// and what a single `npm run …` runs cannot drift apart.
 import { execSync, spawnSync } from 'node:child_process';
 import { findChromium } from './chromium.mjs';
 
@@ -22,20 +22,14 @@ function ensureChromium() {
 }
 
 ensureChromium();
-const steps = [
-  ['type check', 'npx tsc --noEmit -p tsconfig.json'],
-  ['lint', 'npx biome check .'],
-  ['unit tests (node)', 'npx vitest run --project node'],
-  ['unit tests (browser)', 'npx vitest run --project browser'],
-  ['production build', 'npx vite build'],
-  ['end-to-end', 'npx playwright test'],
-];
-for (const [name, cmd] of steps) {
-  console.log(`\n── ${name}: ${cmd}`);
-  const r = spawnSync(cmd, { shell: true, stdio: 'inherit' });
+const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm';
+const scripts = ['typecheck', 'lint', 'test:node', 'test:browser', 'build', 'test:e2e'];
+for (const script of scripts) {
+  console.log(`\n── npm run ${script}`);
+  const r = spawnSync(npm, ['run', '-s', script], { stdio: 'inherit' });
   if (r.status !== 0) {
-    console.error(`\n${name} failed (exit ${r.status}).`);
-    process.exit(r.status ?? 1);
+    console.error(`\nnpm run ${script} failed (${r.error?.message ?? `exit ${r.status ?? r.signal}`}).`);
+    process.exit(r.status || 1);
   }
 }
 console.log('\nAll checks passed.');

@@ -131,7 +131,7 @@ describe('progress commands', () => {
 
   it('exits with status 2 and one line on standard error from the command line', async () => {
     const exec = promisify(execFile);
-    const cli = ['node_modules/.bin/tsx', 'src/cli/cellomap.ts', 'progress'];
+    const cli = [process.execPath, 'scripts/cellomap.mjs', 'progress'];
     const ok = await exec(cli[0], [...cli.slice(1), 'show', dir]);
     expect(JSON.parse(ok.stdout)).toEqual(DEFAULT_JSON);
     const child = execFile(cli[0], [...cli.slice(1), 'set', dir]);

@@ -102,7 +102,7 @@ describe('puzzle commands', () => {
   });
 
   it('exits with status 2 and one line on standard error for bad input', async () => {
-    const failure = promisify(execFile)('npx', ['tsx', 'src/cli/cellomap.ts', 'random', 'Easy', 'nope']);
+    const failure = promisify(execFile)(process.execPath, ['scripts/cellomap.mjs', 'random', 'Easy', 'nope']);
     await expect(failure).rejects.toMatchObject({
       code: 2,
       stdout: '',

@@ -40,8 +40,43 @@ describe('OpfsFileSystem in the browser', () => {
     }
   });
 
-  it('asks for persistent storage without throwing', async () => {
-    expect(typeof (await requestPersistentStorage())).toBe('boolean');
+  it.each<[string, { persisted?: unknown; persist?: unknown }, boolean, number]>([
+    ['already persistent', { persisted: async () => true, persist: async () => false }, true, 0],
+    ['granted', { persisted: async () => false, persist: async () => true }, true, 1],
+    ['refused', { persisted: async () => false, persist: async () => false }, false, 1],
+    [
+      'a failing request',
+      {
+        persisted: async () => false,
+        persist: async () => {
+          throw new DOMException('no', 'SecurityError');
+        },
+      },
+      false,
+      1,
+    ],
+    ['no persist', { persisted: async () => false, persist: undefined }, false, 0],
+  ])('asks for persistent storage once, never throwing: %s', async (_name, methods, granted, asked) => {
+    const storage = navigator.storage;
+    const originals = { persisted: storage.persisted, persist: storage.persist };
+    let requests = 0;
+    const persist = methods.persist as (() => Promise<boolean>) | undefined;
+    const counted =
+      persist &&
+      (() => {
+        requests++;
+        return persist();
+      });
+    Object.defineProperty(storage, 'persisted', { value: methods.persisted, configurable: true });
+    Object.defineProperty(storage, 'persist', { value: counted, configurable: true });
+    try {
+      await expect(requestPersistentStorage()).resolves.toBe(granted);
+      expect(requests).toBe(asked);
+    } finally {
+      for (const [name, value] of Object.entries(originals)) {
+        Object.defineProperty(storage, name, { value, configurable: true });
+      }
+    }
   });
 });
 

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { HapticPulse } from './haptics.ts';
 import { type VibrateHost, WebHaptics } from './web_haptics.ts';
 
@@ -41,7 +41,20 @@ describe('WebHaptics', () => {
     for (const kind of pulses) expect(() => haptics[kind]()).not.toThrow();
   });
 
-  it('works with the global navigator of this runtime', () => {
-    expect(() => new WebHaptics().heavyImpact()).not.toThrow();
+  it('uses the global navigator when given no host', () => {
+    const calls: unknown[] = [];
+    const navigator = {
+      vibrate(this: unknown, pattern: number | number[]) {
+        calls.push([this, pattern]);
+        return true;
+      },
+    };
+    vi.stubGlobal('navigator', navigator);
+    try {
+      new WebHaptics().heavyImpact();
+    } finally {
+      vi.unstubAllGlobals();
+    }
+    expect(calls).toEqual([[navigator, expect.any(Number)]]);
   });
 });

@@ -141,7 +141,7 @@ export const progressRepositoryProvider = new Provider<ProgressRepository>(
 // Made at the first game, not at start-up; its workers start with the first level asked for.
 export const levelGeneratorProvider = new Provider<LevelGenerator>(
   'levelGeneratorProvider',
-  () => new LevelGenerator({ runner: new WebLevelWorkerRunner() }),
+  () => new LevelGenerator({ runner: new WebLevelWorkerRunner(), log: (line) => console.debug(line) }),
 );
 
 export const hapticsProvider = new Provider<Haptics>('hapticsProvider', () => new WebHaptics());

@@ -9,14 +9,12 @@ export interface Watchable<T> {
 type ErrorReporter = (error: unknown) => void;
 
 // Browsers report a listener's error as uncaught without unwinding the announcement; Node has no
-// `reportError`, so there it is rethrown from a microtask, which the process treats the same way.
+// `reportError`, so there it becomes an unhandled rejection, which the process treats the same way
+// (the domain sees only the language's own globals, so no `queueMicrotask`).
 const reportListenerError: ErrorReporter = (error) => {
   const report = (globalThis as { reportError?: ErrorReporter }).reportError;
   if (typeof report === 'function') report(error);
-  else
-    queueMicrotask(() => {
-      throw error;
-    });
+  else void Promise.reject(error);
 };
 
 /**

@@ -10,23 +10,17 @@ it.each([
   expect(outputs.map(() => rng.nextUint32())).toEqual(outputs);
 });
 
+// Pinned like the vectors above; a second implementation written from the algorithm agrees.
 it('forms a real from the top 26 bits of one output and the top 27 of the next', () => {
-  expect(new Jsf32(31337).nextDouble()).toBe(0.86969861751646305);
-  const a = new Jsf32(2147483647);
-  const b = new Jsf32(2147483647);
-  for (let i = 0; i < 1000; i++) {
-    const x = a.nextDouble();
-    expect(x).toBe((b.nextBits(26) * 2 ** 27 + b.nextBits(27)) / 2 ** 53);
-    expect(x >= 0 && x < 1).toBe(true);
-  }
+  expect(new Jsf32(31337).nextDouble()).toBe(0.869698617516463);
+  const rng = new Jsf32(2147483647);
+  expect([0, 1, 2, 3].map(() => rng.nextDouble())).toEqual([
+    0.6377985936814163, 0.8574506616724135, 0.2816332453178302, 0.027318534165342023,
+  ]);
 });
 
 it('takes integers from the top bits of an output', () => {
-  const a = new Jsf32(7);
-  const b = new Jsf32(7);
-  expect([a.nextBits(1), a.nextBits(8), a.nextBits(32)]).toEqual([
-    b.nextUint32() >>> 31,
-    b.nextUint32() >>> 24,
-    b.nextUint32(),
-  ]);
+  const rng = new Jsf32(7);
+  const widths = [1, 1, 1, 1, 8, 31, 32];
+  expect(widths.map((bits) => rng.nextBits(bits))).toEqual([0, 0, 1, 1, 138, 1940168801, 2584778466]);
 });

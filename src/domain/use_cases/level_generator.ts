@@ -17,7 +17,7 @@ export interface LevelGeneratorOptions {
    * ever marked in flight: a mark that no worker would ever clear would only be a lie.
    */
   runner?: LevelWorkerRunner;
-  /** Receives the cache hit and miss diagnostics; console.debug by default. */
+  /** Receives the cache hit and miss diagnostics; the app hands in its debug log, tests leave it out. */
   log?: (line: string) => void;
 }
 
@@ -43,7 +43,7 @@ export class LevelGenerator {
 
   constructor(options: LevelGeneratorOptions = {}) {
     this._runner = options.runner;
-    this._log = options.log ?? ((line) => console.debug(line));
+    this._log = options.log ?? (() => {});
     if (options.pregenerate ?? true) this.pregenerateBatch(1, 3);
   }
 

@@ -24,6 +24,7 @@ export function UpdatePrompt() {
     onRegisteredSW(_url, registration) {
       if (!registration) return;
       setInterval(() => {
+        // biome-ignore lint/style/noRestrictedGlobals: a hint beside the service worker's own registration, which no platform interface wraps; a wrong answer only skips or wastes one check
         if (navigator.onLine) registration.update().catch(() => {});
       }, UPDATE_CHECK_MS);
     },

@@ -562,23 +562,32 @@ describe('undo', () => {
 });
 
 describe('requestHint', () => {
-  it('highlights row × size + column: row 2, column 3 of a 7 × 7 puzzle is 17', async () => {
-    const { vm, haptics } = await setup();
-    await vm.loadRandomLevel('Medium', { seed: 42n });
-    const level = vm.state.level!;
-    if (level.solution[2][3]) {
-      // No wrong fill, and every solution cell before (2, 3) filled: it is the first missing one.
-      vm.applyStroke(
-        solutionCells(level).filter(({ row, column }) => row * 7 + column < 17),
-        F,
-      );
-    } else {
-      vm.applyStroke([{ row: 2, column: 3 }], F);
-    }
-    vm.requestHint();
-    expect(vm.state.hintCell).toBe(17);
-    expect(haptics.pulses.at(-1)).toBe('selectionClick');
-  });
+  // Seed 42 fills (2, 3) in its solution, seed 2 leaves it empty: the hint reaches it both ways.
+  it.each([
+    [42n, true],
+    [2n, false],
+  ])(
+    'highlights row × size + column: row 2, column 3 of a 7 × 7 puzzle is 17 (seed %s)',
+    async (seed, filled) => {
+      const { vm, haptics } = await setup();
+      await vm.loadRandomLevel('Medium', { seed });
+      const level = vm.state.level!;
+      expect(level.solution[2][3]).toBe(filled);
+      if (filled) {
+        // No wrong fill, and every solution cell before (2, 3) filled: it is the first missing one.
+        vm.applyStroke(
+          solutionCells(level).filter(({ row, column }) => row * 7 + column < 17),
+          F,
+        );
+      } else {
+        // A wrong fill at (2, 3) and nothing else: it is the first wrong fill.
+        vm.applyStroke([{ row: 2, column: 3 }], F);
+      }
+      vm.requestHint();
+      expect(vm.state.hintCell).toBe(17);
+      expect(haptics.pulses.at(-1)).toBe('selectionClick');
+    },
+  );
 
   it('points at the first wrong fill even when a missing cell comes earlier', async () => {
     const { vm, level } = await playing();
