@@ -1,4 +1,4 @@
-import type { ReactElement } from 'react';
+import { type ReactElement, StrictMode } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { render } from 'vitest-browser-react';
 import { INVALID_ROOM_CODE_ERROR } from '../../../domain/use_cases/room_code.ts';
@@ -17,14 +17,17 @@ function Home(): ReactElement {
 async function startAt(hash: string) {
   history.replaceState(null, '', `${location.pathname}${location.search}${hash}`);
   const world = await makeTestWorld();
+  // Under StrictMode, as the app runs: effects mount twice, and the link must still be followed once.
   return render(
-    <RegistryScope overrides={world.overrides}>
-      <MessageHost>
-        <div style={{ height: 900 }}>
-          <NavigatorHost home={<Home />} />
-        </div>
-      </MessageHost>
-    </RegistryScope>,
+    <StrictMode>
+      <RegistryScope overrides={world.overrides}>
+        <MessageHost>
+          <div style={{ height: 900 }}>
+            <NavigatorHost home={<Home />} />
+          </div>
+        </MessageHost>
+      </RegistryScope>
+    </StrictMode>,
   );
 }
 
