@@ -2,7 +2,7 @@
 // (as a room code or random game generates it, on the interface thread), the attempts the counter
 // judges per second, and the time for campaign levels 1 to 3000.
 
-import { LevelGenerator } from '../src/domain/use_cases/level_generator.ts';
+import { campaignLevel, randomPuzzle } from '../src/domain/use_cases/puzzle_engine.ts';
 
 const SIZES = [5, 7, 8, 10, 12];
 const SEEDS = 2000;
@@ -16,12 +16,12 @@ const ms = (value: number) => value.toFixed(3);
 
 /** Prints this section's benchmark table. */
 export async function run(): Promise<void> {
-  const generator = new LevelGenerator({ pregenerate: false, log: () => {} });
+  const stats = { attempts: 0 };
 
   const campaign: number[] = [];
   for (let round = 0; round < 3; round++) {
     const start = performance.now();
-    for (let n = 1; n <= LEVELS; n++) generator._generateInternal(n);
+    for (let n = 1; n <= LEVELS; n++) campaignLevel(n);
     campaign.push(performance.now() - start);
   }
 
@@ -29,17 +29,17 @@ export async function run(): Promise<void> {
   console.log('|---:|---:|---:|---:|---:|---:|---:|---:|');
   for (const size of SIZES) {
     // Seeds 100000 and up, like the room codes the game makes.
-    for (let seed = 0; seed < 200; seed++) generator.generateRandom(size, 900000 + seed);
+    for (let seed = 0; seed < 200; seed++) randomPuzzle(size, 900000 + seed);
     const times: number[] = [];
-    const attemptsBefore = generator.attemptCount;
+    const attemptsBefore = stats.attempts;
     const started = performance.now();
     for (let seed = 100000; seed < 100000 + SEEDS; seed++) {
       const t = performance.now();
-      generator.generateRandom(size, seed);
+      randomPuzzle(size, seed, stats);
       times.push(performance.now() - t);
     }
     const total = performance.now() - started;
-    const attempts = generator.attemptCount - attemptsBefore;
+    const attempts = stats.attempts - attemptsBefore;
     times.sort((a, b) => a - b);
     console.log(
       `| ${size} | ${SEEDS} | ${ms(percentile(times, 50))} | ${ms(percentile(times, 95))} | ` +

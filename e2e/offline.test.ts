@@ -126,10 +126,10 @@ test('after one visit the game starts and generates a campaign level with the ne
         const worker = new Worker(`/${file}`, { type: 'module' });
         worker.onmessage = ({ data }) => {
           worker.terminate();
-          resolve(data.level ? { size: data.level.size } : { error: data.error });
+          resolve(data.ok ? { size: data.value.size } : { error: data.error });
         };
         worker.onerror = (event) => resolve({ error: event.message || 'the worker failed to start' });
-        worker.postMessage({ id: 1, levelNumber: 1 });
+        worker.postMessage({ id: 1, op: 'generate', args: [1] });
       }),
     levelWorker!.file,
   );

@@ -7,7 +7,8 @@ const USAGE = `usage: cellomap COMMAND …
   level A [B]                    campaign levels A to B, one JSON line each
   random DIFFICULTY-OR-SIZE SEED the random puzzle of a difficulty (Easy … Expert) or size (5-12)
   random ROOM-CODE               the puzzle a room code names, as in Medium-482913
-  count                          JSON clue sets on stdin → 0, 1 or 2 solutions, one per line
+  count [--why]                  JSON clue sets on stdin → 0, 1 or 2 solutions, one per line
+                                 (--why adds none, one, many or gaveUp: which 0 was a give-up)
   show LEVEL                     a campaign level drawn with its clues
   progress show DIR              the stored progress record in DIR as JSON
   progress set DIR               store the JSON record read from stdin in DIR`;

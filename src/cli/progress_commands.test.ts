@@ -1,9 +1,11 @@
 import { execFile } from 'node:child_process';
-import { appendFile, mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
+import { mkdtemp, readdir, readFile, rm, stat, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { progressDocumentText } from '../data/services/progress_document.ts';
+import { everyFieldSet } from '../data/services/progress_document_test_support.ts';
 import { StoreService } from '../data/services/store_service.ts';
 import { NodeFileSystem } from '../platform/node_file_system.ts';
 import { CliError } from './cli_error.ts';
@@ -29,6 +31,8 @@ async function run(args: string[], stdin = '') {
 }
 
 const DEFAULT_JSON = {
+  format: 'cellomap-progress',
+  version: 1,
   currentLevel: 1,
   highestLevelCompleted: 0,
   totalMoves: 0,
@@ -44,6 +48,18 @@ const DEFAULT_JSON = {
   singleModeEnabled: false,
   themeMode: 'system',
 };
+
+/** Every file in `dir` with its bytes and modification time. */
+async function snapshot(path: string) {
+  const names = (await readdir(path)).sort();
+  return Promise.all(
+    names.map(async (name) => ({
+      name,
+      bytes: await readFile(join(path, name)),
+      mtime: (await stat(join(path, name))).mtimeMs,
+    })),
+  );
+}
 
 describe('progress commands', () => {
   it('shows the default record of an empty box, then what set stored, releasing the lock each time', async () => {
@@ -72,15 +88,36 @@ describe('progress commands', () => {
     await service.close();
   });
 
-  it('recovers a damaged tail as the game does', async () => {
+  it('takes the document show prints, with or without its marker, and shows it back unchanged', async () => {
+    const text = progressDocumentText(everyFieldSet());
+    await run(['set', dir], text);
+    expect((await run(['show', dir])).stdout).toBe(text);
+    const { format: _f, version: _v, ...bare } = JSON.parse(text);
+    await run(['set', dir], JSON.stringify({ ...bare, totalMoves: 1 }));
+    expect(JSON.parse((await run(['show', dir])).stdout)).toEqual({ ...JSON.parse(text), totalMoves: 1 });
+  });
+
+  it('shows a store without the lock and without changing a file: a damaged tail, a leftover compaction', async () => {
     await run(['set', dir], '{"totalMoves": 12}');
     const data = join(dir, 'cellomap_user_progress.box');
-    const good = (await readFile(data)).length;
-    await appendFile(data, Uint8Array.of(0xff, 0, 0));
+    await run(['set', dir], '{"totalMoves": 13}');
+    // The second record's last byte is missing, as when a writer is still appending it.
+    const whole = await readFile(data);
+    await writeFile(data, whole.subarray(0, whole.length - 1));
+    await writeFile(join(dir, 'cellomap_user_progress.boxc'), 'left by an interrupted compaction');
+    const before = await snapshot(dir);
+    const holder = new StoreService(new NodeFileSystem(), dir);
     const { stdout, stderr } = await run(['show', dir]);
     expect(JSON.parse(stdout).totalMoves).toBe(12);
-    expect(stderr).toBe('Recovering corrupted box.\n');
-    expect((await readFile(data)).length).toBe(good);
+    expect(stderr).toMatch(
+      /^progress show: the data file is damaged from byte \d+ on; showing the record before it/,
+    );
+    expect(await snapshot(dir)).toEqual(before);
+    // A holder of the lock does not keep a reader out.
+    await writeFile(data, whole);
+    await holder.init();
+    expect(JSON.parse((await run(['show', dir])).stdout).totalMoves).toBe(13);
+    await holder.close();
   });
 
   it.each([
@@ -103,23 +140,42 @@ describe('progress commands', () => {
     ['a saved level without a board', '{"savedLevelNumber": 1}', 'given together'],
     ['a number as a setting', '{"hapticsEnabled": 1}', 'hapticsEnabled must be true or false'],
     ['an unknown theme', '{"themeMode": "blue"}', 'themeMode must be "light", "dark" or "system"'],
+    [
+      'a huge value, quoting only its start',
+      JSON.stringify({ themeMode: 'x'.repeat(900_000) }),
+      `got "${'x'.repeat(60)}…" (900000 characters)`,
+    ],
+    [
+      'a text over 1 MB, before parsing it',
+      JSON.stringify({ themeMode: 'x'.repeat(5_000_000) }),
+      'standard input is larger than 1 MB',
+    ],
+    ['another format', '{"format": "other-game", "version": 1}', 'its format is "other-game"'],
+    [
+      'a huge field name',
+      JSON.stringify({ ['y'.repeat(1000)]: 1 }),
+      `"${'y'.repeat(60)}…" (1000 characters)`,
+    ],
+    [
+      'a board nested 50,000 deep',
+      `{"savedLevelNumber": 1, "savedBoard": ${'['.repeat(50_000)}${']'.repeat(50_000)}}`,
+      'savedBoard is nested deeper than',
+    ],
+    ['a map nested in a map', '{"bestMoves": {"1": {"2": 3}}}', 'bestMoves is nested deeper than'],
+    ['a list as a level', '{"currentLevel": [[1]]}', 'currentLevel is nested deeper than'],
   ])('set refuses %s with one line and stores nothing', async (_name, stdin, message) => {
     const error = await run(['set', dir], stdin).catch((e: unknown) => e);
     expect(error).toBeInstanceOf(CliError);
     expect((error as Error).message).toContain(message);
     expect((error as Error).message).not.toContain('\n');
+    expect((error as Error).message.length).toBeLessThan(300);
     expect(await readdir(dir)).toEqual([]);
   });
 
   it('refuses a box held by another opener, a directory that cannot be made and bad arguments', async () => {
     const holder = new StoreService(new NodeFileSystem(), dir);
     await holder.init();
-    for (const args of [
-      ['show', dir],
-      ['set', dir],
-    ]) {
-      await expect(run(args, '{}')).rejects.toThrow(/in use by another process/);
-    }
+    await expect(run(['set', dir], '{}')).rejects.toThrow(/in use by another process/);
     await holder.close();
     await writeFile(join(dir, 'plain'), '');
     await expect(run(['set', join(dir, 'plain', 'sub')], '{}')).rejects.toThrow(CliError);

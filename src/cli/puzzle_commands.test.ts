@@ -1,13 +1,38 @@
-import { execFile } from 'node:child_process';
+import { type ChildProcess, execFile, spawn } from 'node:child_process';
+import { once } from 'node:events';
+import { existsSync, readFileSync } from 'node:fs';
 import { promisify } from 'node:util';
 import { describe, expect, it } from 'vitest';
 import { CliError } from './cli_error.ts';
 import { runPuzzleCommand } from './puzzle_commands.ts';
 
+async function* linesOf(stdin: string): AsyncIterable<string> {
+  yield* stdin.split('\n');
+}
+
 async function run(command: string, args: string[], stdin = ''): Promise<string> {
   let out = '';
-  await runPuzzleCommand(command, args, { readStdin: async () => stdin, stdout: (text) => (out += text) });
+  await runPuzzleCommand(command, args, {
+    lines: () => linesOf(stdin),
+    stdout: async (text) => {
+      out += text;
+    },
+  });
   return out;
+}
+
+/** The tool in a process of its own, as `npm run cellomap` starts it. */
+function startCli(args: string[]): ChildProcess {
+  return spawn(process.execPath, ['scripts/cellomap.mjs', ...args], { stdio: ['pipe', 'pipe', 'pipe'] });
+}
+
+async function firstLine(child: ChildProcess): Promise<string> {
+  let text = '';
+  for await (const chunk of child.stdout!) {
+    text += chunk;
+    if (text.includes('\n')) return text.slice(0, text.indexOf('\n'));
+  }
+  throw new Error(`no output; stderr: ${child.stderr?.read()}`);
 }
 
 const LEVEL_1 =
@@ -51,6 +76,43 @@ describe('puzzle commands', () => {
       JSON.stringify({ rowClues: JSON.parse(LEVEL_1).rowClues, colClues: JSON.parse(LEVEL_1).colClues }),
     ].join('\n');
     expect(await run('count', [], input)).toBe('2\n0\n1\n');
+    // With --why the four-way answer tells a give-up (a search out of steps) from no solution.
+    const gaveUp = '{"rowClues":[[1,1,1],[2,1],[1,1],[1],[2],[2]],"colClues":[[2],[1,1],[2],[2],[1],[3,1]]}';
+    expect(await run('count', ['--why'], `${input}\n${gaveUp}`)).toBe('2 many\n0 none\n1 one\n0 gaveUp\n');
+  });
+
+  it('answers each line before it reads the next', async () => {
+    let answered: () => void = () => {};
+    const firstAnswer = new Promise<void>((resolve) => {
+      answered = resolve;
+    });
+    const out: string[] = [];
+    async function* lines() {
+      yield '{"rowClues":[[1],[1]],"colClues":[[1],[1]]}';
+      await firstAnswer;
+      yield '{"rowClues":[[2],[2]],"colClues":[[2],[2]]}';
+    }
+    await runPuzzleCommand('count', [], {
+      lines,
+      stdout: async (text) => {
+        out.push(text);
+        answered();
+      },
+    });
+    expect(out).toEqual(['2\n', '1\n']);
+  });
+
+  it('stops generating as soon as the output is closed', async () => {
+    const written: string[] = [];
+    const failure = runPuzzleCommand('level', ['1', '9007199254740991'], {
+      lines: () => linesOf(''),
+      stdout: async (text) => {
+        written.push(text);
+        if (written.length === 2) throw new Error('standard output is closed');
+      },
+    });
+    await expect(failure).rejects.toThrow('closed');
+    expect(written).toHaveLength(2);
   });
 
   it('draws a level with its clues', async () => {
@@ -86,8 +148,36 @@ describe('puzzle commands', () => {
     ['count', [], '{"rowClues":[[1]]', /line 1: not valid JSON/],
     ['count', [], '\n[1]', /line 2: expected/],
     ['count', [], '{"rowClues":[[1]],"colClues":[[1],[1]]}', /1 row clues but 2 column clues/],
-    ['count', [], '{"rowClues":[[1]],"colClues":[[-1]]}', /colClues must be a list of clues/],
-    ['count', [], '{"rowClues":[1],"colClues":[[1]]}', /rowClues must be a list of clues/],
+    [
+      'count',
+      [],
+      '{"rowClues":[[1]],"colClues":[[-1]]}',
+      /colClues\[0\] is not a clue: -1 is not a run length/,
+    ],
+    ['count', [], '{"rowClues":[1],"colClues":[[1]]}', /rowClues\[0\] must be a clue .*got 1$/],
+    [
+      'count',
+      [],
+      '{"rowClues":[[0,0],[0],[0]],"colClues":[[0],[0],[0]]}',
+      /rowClues\[0\] is not a clue: a zero/,
+    ],
+    ['count', [], '{"rowClues":[[1],[0,1]],"colClues":[[1],[0]]}', /rowClues\[1\] is not a clue: a zero/],
+    ['count', [], '{"rowClues":[[1],[]],"colClues":[[1],[0]]}', /rowClues\[1\] is not a clue: an empty clue/],
+    ['count', [], '{"rowClues":[[1],[0]],"colClues":[[1.5],[0]]}', /colClues\[0\] is not a clue: 1.5 is not/],
+    [
+      'count',
+      [],
+      '{"rowClues":[[1],[0]],"colClues":[["1"],[0]]}',
+      /colClues\[0\] holds "1", which is not a run/,
+    ],
+    [
+      'count',
+      [],
+      `{"rowClues":"${'x'.repeat(100000)}","colClues":[]}`,
+      /got "x{60}…" \(100000 characters\)$/,
+    ],
+    ['count', ['--how'], '', /usage: count \[--why\]/],
+    ['random', ['Easy', 'x'.repeat(5000)], '', /not a seed: "x{60}…" \(5000 characters\) \(a decimal/],
     ['count', [], '{"rowClues":[],"colClues":[]}', /size 0 is out of range/],
     [
       'count',
@@ -100,6 +190,48 @@ describe('puzzle commands', () => {
     await expect(failure).rejects.toThrow(CliError);
     await expect(failure).rejects.toThrow(message);
   });
+
+  it('ends at once when the reader closes the pipe, even in the middle of an endless range', async () => {
+    const child = startCli(['level', '1', '9007199254740991']);
+    expect(JSON.parse(await firstLine(child)).levelNumber).toBe(1);
+    child.stdout!.destroy();
+    const [code] = await once(child, 'exit');
+    expect(code).toBe(0);
+  }, 30_000);
+
+  it.skipIf(!existsSync('/proc/self/task'))(
+    'ends on SIGTERM in the middle of a long range',
+    async () => {
+      // Under tsx, whose child handles signals in JavaScript, the loop must give that handler its turn.
+      const child = spawn(
+        'node_modules/.bin/tsx',
+        ['src/cli/cellomap.ts', 'level', '1', '9007199254740991'],
+        {
+          stdio: ['pipe', 'pipe', 'pipe'],
+        },
+      );
+      await firstLine(child);
+      child.stdout!.resume();
+      // The signal goes to the process that runs the loop, not to the launcher in front of it.
+      const children = readFileSync(`/proc/${child.pid}/task/${child.pid}/children`, 'utf8')
+        .trim()
+        .split(' ');
+      for (const pid of children) process.kill(Number(pid), 'SIGTERM');
+      await once(child, 'exit');
+      for (const pid of children) expect(() => process.kill(Number(pid), 0)).toThrow();
+    },
+    30_000,
+  );
+
+  it('answers a line while standard input is still open, and a bad line ends it with status 2', async () => {
+    const child = startCli(['count']);
+    child.stdin!.write('{"rowClues":[[1],[1]],"colClues":[[1],[1]]}\n');
+    expect(await firstLine(child)).toBe('2');
+    child.stdin!.write('{"rowClues":[[0,0]],"colClues":[[0]]}\n');
+    const [code] = await once(child, 'exit');
+    expect(code).toBe(2);
+    child.stdin!.destroy();
+  }, 30_000);
 
   it('exits with status 2 and one line on standard error for bad input', async () => {
     const failure = promisify(execFile)(process.execPath, ['scripts/cellomap.mjs', 'random', 'Easy', 'nope']);

@@ -1,20 +1,37 @@
 import { DIFFICULTIES, sizeForDifficulty } from '../domain/models/difficulty.ts';
 import type { GameLevel } from '../domain/models/game_level.ts';
-import { LevelGenerator } from '../domain/use_cases/level_generator.ts';
 import { parseSeed } from '../domain/use_cases/parse_seed.ts';
+import {
+  campaignLevel,
+  clueFault,
+  countSolutions,
+  randomPuzzle,
+  type SolutionCount,
+} from '../domain/use_cases/puzzle_engine.ts';
+import { quoteValue } from '../domain/use_cases/quote_value.ts';
 import { readRoomCode } from '../domain/use_cases/room_code.ts';
 import { CliError } from './cli_error.ts';
-import { readStdin } from './read_stdin.ts';
+import { processOutput, stdinLines } from './process_io.ts';
 
 export interface PuzzleCommandIo {
-  readStdin(): Promise<string>;
-  stdout(text: string): void;
+  /** Standard input, line by line, as it arrives. */
+  lines(): AsyncIterable<string>;
+  /**
+   * Writes output; the returned promise settles once more may be written. It lets the event loop
+   * run, so that a closed pipe or a signal ends a long run promptly.
+   */
+  stdout(text: string): Promise<void>;
 }
 
-const processIo: PuzzleCommandIo = { readStdin, stdout: (text) => process.stdout.write(text) };
+const processIo: PuzzleCommandIo = { lines: stdinLines, stdout: processOutput };
 
 const MIN_SIZE = 5;
 const MAX_SIZE = 12;
+
+const COUNT_USAGE = 'usage: count [--why] (JSON lines {"rowClues":…,"colClues":…} on stdin)';
+
+/** What `count` prints: the specified 0, 1 or 2, and with --why the four-way answer beside it. */
+const COUNT_OUTPUT: Record<SolutionCount, string> = { none: '0', one: '1', many: '2', gaveUp: '0' };
 
 /** `level`, `random`, `count` and `show`. */
 export async function runPuzzleCommand(
@@ -22,20 +39,14 @@ export async function runPuzzleCommand(
   args: string[],
   io: PuzzleCommandIo = processIo,
 ): Promise<void> {
-  // The diagnostics of the cache would only pollute the output.
-  const generator = new LevelGenerator({ pregenerate: false, log: () => {} });
   switch (command) {
     case 'level': {
       if (args.length < 1 || args.length > 2) throw new CliError('usage: level A [B]');
       const first = levelNumber(args[0]);
       const last = args.length === 2 ? levelNumber(args[1]) : first;
       if (last < first) throw new CliError(`level: the last level ${last} comes before the first ${first}`);
-      const lines: string[] = [];
-      for (let n = first; n <= last; n++) {
-        lines.push(levelJson(generator._generateInternal(n)));
-        if (lines.length === 500) io.stdout(lines.splice(0).join(''));
-      }
-      io.stdout(lines.join(''));
+      // One line at a time: a reader that has seen enough (`| head -1`) ends the run at once.
+      for (let n = first; n <= last; n++) await io.stdout(levelJson(campaignLevel(n)));
       return;
     }
     case 'random': {
@@ -43,7 +54,7 @@ export async function runPuzzleCommand(
         // A whole room code, read exactly as the join field reads it.
         const code = readRoomCode(args[0]);
         if ('error' in code) throw new CliError(`random: ${code.error}`);
-        io.stdout(levelJson(generator.generateRandom(sizeForDifficulty(code.difficulty), code.seed)));
+        await io.stdout(levelJson(randomPuzzle(sizeForDifficulty(code.difficulty), code.seed)));
         return;
       }
       if (args.length !== 2) throw new CliError('usage: random DIFFICULTY-OR-SIZE SEED, or random ROOM-CODE');
@@ -51,34 +62,38 @@ export async function runPuzzleCommand(
       const seed = cliSeed(args[1]);
       if (seed === null) {
         throw new CliError(
-          `random: not a seed: ${JSON.stringify(args[1])} (a decimal int64, or 0x and up to 64 bits of hex)`,
+          `random: not a seed: ${quoteValue(args[1])} (a decimal int64, or 0x and up to 64 bits of hex)`,
         );
       }
-      io.stdout(levelJson(generator.generateRandom(size, seed)));
+      await io.stdout(levelJson(randomPuzzle(size, seed)));
       return;
     }
     case 'count': {
-      if (args.length !== 0)
-        throw new CliError('usage: count (JSON lines {"rowClues":…,"colClues":…} on stdin)');
-      const puzzles = parseClueLines(await io.readStdin());
-      io.stdout(
-        puzzles.map(({ size, rows, cols }) => `${generator._countSolutions(size, rows, cols)}\n`).join(''),
-      );
+      const why = args.length === 1 && args[0] === '--why';
+      if (args.length !== 0 && !why) throw new CliError(COUNT_USAGE);
+      let lineNumber = 0;
+      for await (const line of io.lines()) {
+        lineNumber++;
+        if (line.trim() === '') continue;
+        const { rows, cols } = parseClueLine(line, `count: line ${lineNumber}`);
+        const answer = countSolutions(rows, cols);
+        await io.stdout(why ? `${COUNT_OUTPUT[answer]} ${answer}\n` : `${COUNT_OUTPUT[answer]}\n`);
+      }
       return;
     }
     case 'show': {
       if (args.length !== 1) throw new CliError('usage: show LEVEL');
-      io.stdout(drawLevel(generator._generateInternal(levelNumber(args[0]))));
+      await io.stdout(drawLevel(campaignLevel(levelNumber(args[0]))));
       return;
     }
     default:
-      throw new CliError(`unknown puzzle command ${JSON.stringify(command)}`);
+      throw new CliError(`unknown puzzle command ${quoteValue(command)}`);
   }
 }
 
 function levelNumber(text: string): number {
   const n = /^[0-9]+$/.test(text) ? Number(text) : Number.NaN;
-  if (!Number.isSafeInteger(n) || n < 1) throw new CliError(`not a level number: ${JSON.stringify(text)}`);
+  if (!Number.isSafeInteger(n) || n < 1) throw new CliError(`not a level number: ${quoteValue(text)}`);
   return n;
 }
 
@@ -93,7 +108,7 @@ function randomSize(text: string): number {
   const name = DIFFICULTIES.find((d) => d.toLowerCase() === text.toLowerCase());
   if (name === undefined) {
     throw new CliError(
-      `random: ${JSON.stringify(text)} is neither a difficulty (${DIFFICULTIES.join(', ')}) nor a size`,
+      `random: ${quoteValue(text)} is neither a difficulty (${DIFFICULTIES.join(', ')}) nor a size`,
     );
   }
   return sizeForDifficulty(name);
@@ -104,45 +119,40 @@ function levelJson({ levelNumber, size, solution, rowClues, colClues }: GameLeve
   return `${JSON.stringify({ levelNumber, size, solution: rows, rowClues, colClues })}\n`;
 }
 
-interface CluePuzzle {
-  size: number;
-  rows: number[][];
-  cols: number[][];
-}
-
-function parseClueLines(text: string): CluePuzzle[] {
-  const puzzles: CluePuzzle[] = [];
-  const lines = text.split('\n');
-  for (let i = 0; i < lines.length; i++) {
-    if (lines[i].trim() === '') continue;
-    const where = `count: line ${i + 1}`;
-    let value: unknown;
-    try {
-      value = JSON.parse(lines[i]);
-    } catch {
-      throw new CliError(`${where}: not valid JSON`);
-    }
-    if (typeof value !== 'object' || value === null || Array.isArray(value))
-      throw new CliError(`${where}: expected {"rowClues":…,"colClues":…}`);
-    const { rowClues, colClues } = value as Record<string, unknown>;
-    const rows = clueList(rowClues, `${where}: rowClues`);
-    const cols = clueList(colClues, `${where}: colClues`);
-    if (rows.length !== cols.length) {
-      throw new CliError(`${where}: ${rows.length} row clues but ${cols.length} column clues`);
-    }
-    if (rows.length < 1 || rows.length > MAX_SIZE) {
-      throw new CliError(`${where}: size ${rows.length} is out of range (1 to ${MAX_SIZE})`);
-    }
-    puzzles.push({ size: rows.length, rows, cols });
+/** One line of `count`'s input, checked strictly: any fault is one line naming the line and the clue. */
+function parseClueLine(line: string, where: string): { rows: number[][]; cols: number[][] } {
+  let value: unknown;
+  try {
+    value = JSON.parse(line);
+  } catch {
+    throw new CliError(`${where}: not valid JSON`);
   }
-  return puzzles;
+  if (typeof value !== 'object' || value === null || Array.isArray(value))
+    throw new CliError(`${where}: expected {"rowClues":…,"colClues":…}`);
+  const { rowClues, colClues } = value as Record<string, unknown>;
+  const rows = clueList(rowClues, `${where}: rowClues`);
+  const cols = clueList(colClues, `${where}: colClues`);
+  if (rows.length !== cols.length) {
+    throw new CliError(`${where}: ${rows.length} row clues but ${cols.length} column clues`);
+  }
+  if (rows.length < 1 || rows.length > MAX_SIZE) {
+    throw new CliError(`${where}: size ${rows.length} is out of range (1 to ${MAX_SIZE})`);
+  }
+  return { rows, cols };
 }
 
 function clueList(value: unknown, where: string): number[][] {
-  const isClue = (clue: unknown): clue is number[] =>
-    Array.isArray(clue) && clue.every((run) => Number.isInteger(run) && run >= 0);
-  if (!Array.isArray(value) || !value.every(isClue)) {
-    throw new CliError(`${where} must be a list of clues, each a list of non-negative integers`);
+  if (!Array.isArray(value)) throw new CliError(`${where} must be a list of clues, got ${quoteValue(value)}`);
+  for (const [i, clue] of value.entries()) {
+    if (!Array.isArray(clue)) {
+      throw new CliError(`${where}[${i}] must be a clue (a list of run lengths), got ${quoteValue(clue)}`);
+    }
+    const notNumber = clue.find((run) => typeof run !== 'number');
+    if (notNumber !== undefined) {
+      throw new CliError(`${where}[${i}] holds ${quoteValue(notNumber)}, which is not a run length`);
+    }
+    const fault = clueFault(clue);
+    if (fault !== null) throw new CliError(`${where}[${i}] is not a clue: ${fault}`);
   }
   return value;
 }

@@ -6,7 +6,12 @@ import { runPuzzleCommand } from './puzzle_commands.ts';
 
 async function random(...args: string[]): Promise<string> {
   let out = '';
-  await runPuzzleCommand('random', args, { readStdin: async () => '', stdout: (text) => (out += text) });
+  await runPuzzleCommand('random', args, {
+    lines: async function* () {},
+    stdout: async (text) => {
+      out += text;
+    },
+  });
   return out;
 }
 

@@ -30,6 +30,11 @@ export interface FileSystem {
   /** Creates the directory and any missing parents; an existing one is fine. */
   createDirectory(path: string): Promise<void>;
   exists(path: string): Promise<boolean>;
+  /**
+   * The whole contents of a file, or null when there is none. Opens nothing for writing and takes no
+   * lock, so it works on a store that cannot be written (a read-only mount, a full disk).
+   */
+  readFileIfExists(path: string): Promise<Uint8Array | null>;
   /** Opens a file for reading and writing, creating it empty when missing. */
   openFile(path: string, options?: OpenFileOptions): Promise<FileHandle>;
   /**

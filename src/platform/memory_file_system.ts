@@ -151,6 +151,12 @@ export class MemoryFileSystem implements FileSystem {
     return this._files.has(key) || this._directories.has(key);
   }
 
+  async readFileIfExists(path: string): Promise<Uint8Array | null> {
+    const key = normalize(path);
+    this._before('read', key);
+    return this._files.get(key)?.contents() ?? null;
+  }
+
   async openFile(path: string, options: OpenFileOptions = {}): Promise<FileHandle> {
     const key = normalize(path);
     this._before('open', key);

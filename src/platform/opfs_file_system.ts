@@ -3,8 +3,11 @@
 // sends it requests and matches replies by id. The lock on a box is the lock file's own sync access
 // handle, which no other tab or worker can open while it is held.
 import type { FileHandle, FileLock, FileSystem, OpenFileOptions } from './file_system.ts';
-import type { OpfsReply, OpfsRequest } from './opfs_worker.ts';
+import type { OpfsOperations } from './opfs_protocol.ts';
 import { StorageLockedError, StorageQuotaError, StorageUnavailableError } from './storage_errors.ts';
+import { type OperationName, type Result, request, type WorkerReply } from './worker_protocol.ts';
+
+type Op = OperationName<OpfsOperations>;
 
 interface Waiting {
   resolve(value: unknown): void;
@@ -52,11 +55,15 @@ export class OpfsFileSystem implements FileSystem {
   }
 
   async exists(path: string): Promise<boolean> {
-    return (await this._call('exists', [path])) as boolean;
+    return this._call('exists', [path]);
+  }
+
+  async readFileIfExists(path: string): Promise<Uint8Array | null> {
+    return this._call('readFileIfExists', [path]);
   }
 
   async openFile(path: string, options: OpenFileOptions = {}): Promise<FileHandle> {
-    const id = (await this._call('openFile', [path, options.truncate ?? false])) as number;
+    const id = await this._call('openFile', [path, options.truncate ?? false]);
     return new OpfsFileHandle(this, id);
   }
 
@@ -69,7 +76,7 @@ export class OpfsFileSystem implements FileSystem {
   }
 
   async lock(path: string): Promise<FileLock> {
-    const id = (await this._call('lock', [path])) as number;
+    const id = await this._call('lock', [path]);
     let held = true;
     return {
       release: async () => {
@@ -81,7 +88,11 @@ export class OpfsFileSystem implements FileSystem {
   }
 
   /** Sends one request to the worker; `transfer` hands buffers over without copying. */
-  _call(op: string, args: unknown[], transfer: Transferable[] = []): Promise<unknown> {
+  _call<K extends Op>(
+    op: K,
+    args: Parameters<OpfsOperations[K]>,
+    transfer: Transferable[] = [],
+  ): Promise<Result<OpfsOperations, K>> {
     let worker: Worker;
     try {
       worker = this._ensureWorker();
@@ -90,9 +101,8 @@ export class OpfsFileSystem implements FileSystem {
     }
     const id = this._nextId++;
     return new Promise((resolve, reject) => {
-      this._waiting.set(id, { resolve, reject });
-      const request: OpfsRequest = { id, op, args };
-      worker.postMessage(request, transfer);
+      this._waiting.set(id, { resolve: resolve as (value: unknown) => void, reject });
+      worker.postMessage(request<OpfsOperations, K>(id, op, args), transfer);
     });
   }
 
@@ -103,7 +113,7 @@ export class OpfsFileSystem implements FileSystem {
       throw new StorageUnavailableError();
     }
     const worker = this._createWorker();
-    worker.addEventListener('message', (event: MessageEvent<OpfsReply>) => {
+    worker.addEventListener('message', (event: MessageEvent<WorkerReply>) => {
       const reply = event.data;
       const waiting = this._waiting.get(reply.id);
       if (!waiting) return;
@@ -135,7 +145,7 @@ class OpfsFileHandle implements FileHandle {
   ) {}
 
   async readAt(position: number, length: number): Promise<Uint8Array> {
-    return (await this._fs._call('readAt', [this._id, position, length])) as Uint8Array;
+    return this._fs._call('readAt', [this._id, position, length]);
   }
 
   async writeAt(position: number, data: Uint8Array): Promise<void> {
@@ -145,7 +155,7 @@ class OpfsFileHandle implements FileHandle {
   }
 
   async size(): Promise<number> {
-    return (await this._fs._call('size', [this._id])) as number;
+    return this._fs._call('size', [this._id]);
   }
 
   async truncate(length: number): Promise<void> {

@@ -1,6 +1,8 @@
 // The dedicated worker behind OpfsFileSystem. Sync access handles exist only in workers; they write in
 // place, flush, and lock their file exclusively across tabs, which is what the box's lock relies on.
-// Requests are { id, op, args }; every request gets one reply { id, ok, value | error }.
+// The operations are those of OpfsOperations; every request gets one reply (worker_protocol.ts).
+import type { OpfsOperations } from './opfs_protocol.ts';
+import { type Handlers, serveRequests } from './worker_protocol.ts';
 
 /** The parts of the sync access handle used here (the DOM library lacks the worker-only types). */
 interface SyncAccessHandle {
@@ -16,20 +18,6 @@ interface WorkerFileHandle extends FileSystemFileHandle {
   createSyncAccessHandle(): Promise<SyncAccessHandle>;
   move?(destination: FileSystemDirectoryHandle, name: string): Promise<void>;
 }
-
-export type OpfsRequest = { readonly id: number; readonly op: string; readonly args: readonly unknown[] };
-export type OpfsReply =
-  | { readonly id: number; readonly ok: true; readonly value: unknown }
-  | {
-      readonly id: number;
-      readonly ok: false;
-      readonly error: { readonly name: string; readonly message: string };
-    };
-
-const scope = globalThis as unknown as {
-  addEventListener(type: 'message', listener: (event: MessageEvent<OpfsRequest>) => void): void;
-  postMessage(message: OpfsReply, transfer?: Transferable[]): void;
-};
 
 class NamedError extends Error {
   constructor(name: string, message: string) {
@@ -91,13 +79,14 @@ async function openAccess(handle: WorkerFileHandle): Promise<SyncAccessHandle> {
   return handle.createSyncAccessHandle();
 }
 
-function access(id: unknown): SyncAccessHandle {
-  const handle = files.get(id as number);
+function access(id: number): SyncAccessHandle {
+  const handle = files.get(id);
   if (!handle) throw new NamedError('InvalidStateError', `File handle ${id} is closed.`);
   return handle;
 }
 
 async function exists(path: string): Promise<boolean> {
+  if (segments(path).length > 0) await settled(path);
   const parts = segments(path);
   const name = parts.pop();
   if (name === undefined) return true;
@@ -116,9 +105,24 @@ async function exists(path: string): Promise<boolean> {
   }
 }
 
+interface Entry {
+  readonly directory: FileSystemDirectoryHandle;
+  readonly name: string;
+}
+
+/**
+ * Without move(), a rename is a copy, and a copy cannot appear whole at once: between creating the
+ * target and finishing its write, the target is a half file. So the copy is journalled by an empty
+ * marker beside the target, named after the source, created before the target is touched and removed
+ * after the source is gone. Whoever next uses the target's path and finds a marker finishes the
+ * rename from the still complete source (see `settleRename`).
+ */
+const RENAMING_FROM = '.renaming-from.';
+
 async function rename(from: string, to: string): Promise<void> {
   const source = await locate(from);
   const target = await locate(to);
+  await settleRename(target);
   const handle = (await source.directory.getFileHandle(source.name)) as WorkerFileHandle;
   if (typeof handle.move === 'function') {
     try {
@@ -129,14 +133,21 @@ async function rename(from: string, to: string): Promise<void> {
     }
     // No replacing move here: delete the target first, so that an interruption leaves only the
     // complete source behind.
-    await target.directory.removeEntry(target.name).catch((error: unknown) => {
-      if (!isNamed(error, 'NotFoundError')) throw error;
-    });
+    await removeIfPresent(target);
     await handle.move(target.directory, target.name);
     return;
   }
-  // Without move(): copy, then delete the source. Same order of effects: target gone first.
-  const reading = await openAccess(handle);
+  const journalled = await source.directory.isSameEntry(target.directory);
+  const marker = { directory: target.directory, name: `${target.name}${RENAMING_FROM}${source.name}` };
+  if (journalled) await marker.directory.getFileHandle(marker.name, { create: true });
+  await copyOver(source, target);
+  await source.directory.removeEntry(source.name);
+  if (journalled) await removeIfPresent(marker);
+}
+
+/** Replaces `target` by a copy of `source`: target gone first, then written whole and flushed. */
+async function copyOver(source: Entry, target: Entry): Promise<void> {
+  const reading = await openAccess((await source.directory.getFileHandle(source.name)) as WorkerFileHandle);
   let copy: Uint8Array;
   try {
     copy = new Uint8Array(await reading.getSize());
@@ -144,9 +155,7 @@ async function rename(from: string, to: string): Promise<void> {
   } finally {
     await reading.close();
   }
-  await target.directory.removeEntry(target.name).catch((error: unknown) => {
-    if (!isNamed(error, 'NotFoundError')) throw error;
-  });
+  await removeIfPresent(target);
   const writing = await openAccess(
     (await target.directory.getFileHandle(target.name, { create: true })) as WorkerFileHandle,
   );
@@ -156,15 +165,91 @@ async function rename(from: string, to: string): Promise<void> {
   } finally {
     await writing.close();
   }
-  await source.directory.removeEntry(source.name);
 }
 
-const operations: Record<string, (...args: never[]) => Promise<unknown>> = {
+async function removeIfPresent(entry: Entry): Promise<void> {
+  await entry.directory.removeEntry(entry.name).catch((error: unknown) => {
+    if (!isNamed(error, 'NotFoundError')) throw error;
+  });
+}
+
+async function fileExists(entry: Entry): Promise<boolean> {
+  try {
+    await entry.directory.getFileHandle(entry.name);
+    return true;
+  } catch (error) {
+    if (isNamed(error, 'NotFoundError', 'TypeMismatchError')) return false;
+    throw error;
+  }
+}
+
+/** The sources of interrupted copies onto `target`, with their markers. */
+async function interruptedRenames(target: Entry): Promise<{ marker: Entry; source: Entry }[]> {
+  const prefix = `${target.name}${RENAMING_FROM}`;
+  const found: { marker: Entry; source: Entry }[] = [];
+  const listing = target.directory as FileSystemDirectoryHandle & { keys(): AsyncIterable<string> };
+  for await (const name of listing.keys()) {
+    if (!name.startsWith(prefix)) continue;
+    found.push({
+      marker: { directory: target.directory, name },
+      source: { directory: target.directory, name: name.slice(prefix.length) },
+    });
+  }
+  return found;
+}
+
+/** Finishes a copying rename onto `target` that was stopped part-way. */
+async function settleRename(target: Entry): Promise<void> {
+  for (const { marker, source } of await interruptedRenames(target)) {
+    if (await fileExists(source)) {
+      await copyOver(source, target);
+      await source.directory.removeEntry(source.name);
+    }
+    await removeIfPresent(marker);
+  }
+}
+
+/** The path's entry with any interrupted rename onto it finished; null when its directory is missing. */
+async function settled(path: string): Promise<Entry | null> {
+  let entry: Entry;
+  try {
+    entry = await locate(path);
+  } catch (error) {
+    if (isNamed(error, 'NotFoundError', 'TypeMismatchError')) return null;
+    throw error;
+  }
+  await settleRename(entry);
+  return entry;
+}
+
+const operations: Handlers<OpfsOperations> = {
   async createDirectory(path: string) {
     await directory(segments(path), true);
   },
   exists,
+  async readFileIfExists(path: string) {
+    // A reader writes nothing, so it does not finish an interrupted copy: it reads its source instead.
+    let entry: Entry;
+    try {
+      entry = await locate(path);
+    } catch (error) {
+      if (isNamed(error, 'NotFoundError')) return null;
+      throw error;
+    }
+    for (const { source } of await interruptedRenames(entry)) {
+      if (await fileExists(source)) entry = source;
+    }
+    let file: FileSystemFileHandle;
+    try {
+      file = await entry.directory.getFileHandle(entry.name);
+    } catch (error) {
+      if (isNamed(error, 'NotFoundError')) return null;
+      throw error;
+    }
+    return new Uint8Array(await (await file.getFile()).arrayBuffer());
+  },
   async openFile(path: string, truncate: boolean) {
+    await settled(path);
     const { directory: parent, name } = await locate(path);
     const handle = await openAccess((await parent.getFileHandle(name, { create: true })) as WorkerFileHandle);
     if (truncate) await handle.truncate(0);
@@ -199,6 +284,7 @@ const operations: Record<string, (...args: never[]) => Promise<unknown>> = {
   rename,
   async deleteFile(path: string) {
     try {
+      await settled(path);
       const { directory: parent, name } = await locate(path);
       await parent.removeEntry(name);
     } catch (error) {
@@ -233,15 +319,4 @@ const operations: Record<string, (...args: never[]) => Promise<unknown>> = {
   },
 };
 
-scope.addEventListener('message', async (event) => {
-  const { id, op, args } = event.data;
-  try {
-    const operation = operations[op];
-    if (!operation) throw new NamedError('TypeError', `Unknown file operation ${op}.`);
-    const value = await operation(...(args as never[]));
-    scope.postMessage({ id, ok: true, value }, value instanceof Uint8Array ? [value.buffer] : []);
-  } catch (error) {
-    const { name, message } = error instanceof Error ? error : new Error(String(error));
-    scope.postMessage({ id, ok: false, error: { name, message } });
-  }
-});
+serveRequests<OpfsOperations>(operations);

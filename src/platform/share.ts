@@ -3,6 +3,8 @@ export interface SharePayload {
   readonly title?: string;
   readonly text?: string;
   readonly url?: string;
+  /** Files to hand on; only where `canShare` says so (phones share files, most desktops do not). */
+  readonly files?: readonly File[];
 }
 
 /** How sharing ended: passed on, dismissed by the player, or refused by the platform. */

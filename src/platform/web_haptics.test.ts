@@ -1,11 +1,11 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { HapticPulse } from './haptics.ts';
-import { type VibrateHost, WebHaptics } from './web_haptics.ts';
+import { hapticPatterns, type VibrateHost, WebHaptics } from './web_haptics.ts';
 
 const pulses: HapticPulse[] = ['lightImpact', 'mediumImpact', 'heavyImpact', 'selectionClick'];
 
 describe('WebHaptics', () => {
-  it('vibrates on the host, a stronger impact for longer', () => {
+  it('gives each pulse its own short pattern, called on the host, a stronger impact for longer', () => {
     const calls: unknown[] = [];
     const host: VibrateHost = {
       vibrate(this: unknown, pattern) {
@@ -17,11 +17,31 @@ describe('WebHaptics', () => {
     };
     const haptics = new WebHaptics(host);
     for (const kind of pulses) haptics[kind]();
-    const [light, medium, heavy, selection] = calls as number[];
-    expect(calls).toHaveLength(4);
-    expect(selection).toBeLessThanOrEqual(light);
-    expect(light).toBeLessThan(medium);
-    expect(medium).toBeLessThan(heavy);
+    expect(calls).toEqual(pulses.map((kind) => [...hapticPatterns[kind]]));
+    const total = (kind: HapticPulse) => hapticPatterns[kind].reduce((a, b) => a + b, 0);
+    expect(new Set(pulses.map((kind) => JSON.stringify(hapticPatterns[kind]))).size).toBe(4);
+    expect(total('selectionClick')).toBeLessThan(total('lightImpact'));
+    expect(total('lightImpact')).toBeLessThan(total('mediumImpact'));
+    expect(total('mediumImpact')).toBeLessThan(total('heavyImpact'));
+    for (const kind of pulses) expect(total(kind)).toBeLessThanOrEqual(50);
+  });
+
+  it.each<[string, VibrateHost['userActivation'], number]>([
+    ['before the first user activation', { hasBeenActive: false }, 0],
+    ['after a user activation', { hasBeenActive: true }, 4],
+    ['where the browser does not tell', undefined, 4],
+  ])('vibrates %s', (_name, userActivation, expected) => {
+    let count = 0;
+    const host: VibrateHost = {
+      vibrate: () => {
+        count++;
+        return true;
+      },
+      userActivation,
+    };
+    const haptics = new WebHaptics(host);
+    for (const kind of pulses) haptics[kind]();
+    expect(count).toBe(expected);
   });
 
   it.each<[string, VibrateHost | undefined]>([
@@ -55,6 +75,6 @@ describe('WebHaptics', () => {
     } finally {
       vi.unstubAllGlobals();
     }
-    expect(calls).toEqual([[navigator, expect.any(Number)]]);
+    expect(calls).toEqual([[navigator, [...hapticPatterns.heavyImpact]]]);
   });
 });

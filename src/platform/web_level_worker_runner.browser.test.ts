@@ -42,7 +42,7 @@ describe('WebLevelWorkerRunner', () => {
       createWorker: () => {
         made++;
         if (made > 1)
-          return new Worker(new URL('../domain/use_cases/level_worker.ts', import.meta.url), {
+          return new Worker(new URL('./level_worker.ts', import.meta.url), {
             type: 'module',
           });
         return new Worker(
@@ -63,13 +63,13 @@ describe('WebLevelWorkerRunner', () => {
       poolSize: 1,
       createWorker: () => {
         if (++made === 1) throw new DOMException('blocked', 'SecurityError');
-        const worker = new Worker(new URL('../domain/use_cases/level_worker.ts', import.meta.url), {
+        const worker = new Worker(new URL('./level_worker.ts', import.meta.url), {
           type: 'module',
         });
         const post = worker.postMessage.bind(worker);
-        worker.postMessage = (request: { levelNumber: number }) => {
-          posted.push(request.levelNumber);
-          post(request);
+        worker.postMessage = (message: { args: [number] }) => {
+          posted.push(message.args[0]);
+          post(message);
         };
         return worker;
       },

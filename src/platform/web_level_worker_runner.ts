@@ -1,10 +1,11 @@
 import type { GameLevel } from '../domain/models/game_level.ts';
-import type { LevelReply, LevelRequest } from '../domain/use_cases/level_worker_protocol.ts';
-import { levelFromData } from '../domain/use_cases/level_worker_protocol.ts';
 import type { LevelWorkerRunner } from '../domain/use_cases/level_worker_runner.ts';
+import { type GameLevelData, type LevelWorkerOperations, levelFromData } from './level_worker_protocol.ts';
+import { request, type WorkerReply, type WorkerRequest } from './worker_protocol.ts';
 
 interface Job {
-  readonly request: LevelRequest;
+  readonly levelNumber: number;
+  readonly request: WorkerRequest<LevelWorkerOperations>;
   readonly resolve: (level: GameLevel) => void;
   readonly reject: (error: unknown) => void;
 }
@@ -27,7 +28,7 @@ function defaultPoolSize(): number {
 }
 
 function createLevelWorker(): Worker {
-  return new Worker(new URL('../domain/use_cases/level_worker.ts', import.meta.url), { type: 'module' });
+  return new Worker(new URL('./level_worker.ts', import.meta.url), { type: 'module' });
 }
 
 /**
@@ -51,7 +52,8 @@ export class WebLevelWorkerRunner implements LevelWorkerRunner {
   run(levelNumber: number): Promise<GameLevel> {
     if (this._disposed) return Promise.reject(new Error('level workers have been stopped'));
     return new Promise((resolve, reject) => {
-      this._queue.push({ request: { id: this._nextId++, levelNumber }, resolve, reject });
+      const message = request<LevelWorkerOperations, 'generate'>(this._nextId++, 'generate', [levelNumber]);
+      this._queue.push({ levelNumber, request: message, resolve, reject });
       this._dispatch();
     });
   }
@@ -88,19 +90,19 @@ export class WebLevelWorkerRunner implements LevelWorkerRunner {
 
   private _startWorker(): Slot {
     const slot: Slot = { worker: this._createWorker(), job: null };
-    slot.worker.onmessage = (event: MessageEvent<LevelReply>) => {
+    slot.worker.onmessage = (event: MessageEvent<WorkerReply>) => {
       const job = slot.job;
       const reply = event.data;
       if (job === null || reply.id !== job.request.id) return;
       slot.job = null;
-      if ('level' in reply) {
+      if (reply.ok) {
         try {
-          job.resolve(levelFromData(reply.level));
+          job.resolve(levelFromData(reply.value as GameLevelData));
         } catch (error) {
           job.reject(error);
         }
       } else {
-        job.reject(new Error(`level ${job.request.levelNumber} failed in its worker: ${reply.error}`));
+        job.reject(new Error(`level ${job.levelNumber} failed in its worker: ${reply.error.message}`));
       }
       this._dispatch();
     };

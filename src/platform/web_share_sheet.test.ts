@@ -78,4 +78,22 @@ describe('WebShareSheet', () => {
     await expect(new WebShareSheet(host, log).share(payload)).resolves.toBe(outcome);
     expect(lines).toHaveLength(logLines);
   });
+
+  it('offers files only where canShare takes them, and hands the files to navigator.share', async () => {
+    const files = {
+      files: [new File(['{}'], 'cellomap-progress-2026-12-21.json', { type: 'application/json' })],
+    };
+    expect(new WebShareSheet({ share: async () => {} }, () => {}).canShare(files)).toBe(false);
+    const seen: SharePayload[] = [];
+    const host: ShareHost = {
+      share: async (data) => {
+        seen.push(data);
+      },
+      canShare: (data) => (data.files ?? []).every((f) => f.type === 'application/json'),
+    };
+    const sheet = new WebShareSheet(host, () => {});
+    expect(sheet.canShare(files)).toBe(true);
+    expect(await sheet.share(files)).toBe('shared');
+    expect(seen[0].files?.[0].name).toBe('cellomap-progress-2026-12-21.json');
+  });
 });

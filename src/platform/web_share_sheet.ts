@@ -25,8 +25,9 @@ export class WebShareSheet implements ShareSheet {
     const host = this.#host;
     if (typeof host?.share !== 'function') return false;
     try {
-      // Older implementations have share without canShare; they take text and links.
-      return typeof host.canShare !== 'function' || host.canShare(payload) === true;
+      // Older implementations have share without canShare; they take text and links, not files.
+      if (typeof host.canShare !== 'function') return payload.files === undefined;
+      return host.canShare(payload) === true;
     } catch (error) {
       this.#log('Could not ask whether this can be shared:', error);
       return false;

@@ -2,6 +2,7 @@ import CssBaseline from '@mui/material/CssBaseline';
 import GlobalStyles from '@mui/material/GlobalStyles';
 import { ThemeProvider } from '@mui/material/styles';
 import { lazy, Suspense, useEffect, useState } from 'react';
+import { NavigatorHost } from './core/navigation/navigator.tsx';
 import { AppTheme } from './core/theme/app_theme.ts';
 import { argbToCss } from './core/theme/argb_to_css.ts';
 import { usePalette } from './core/theme/use_palette.ts';
@@ -73,14 +74,18 @@ export function CellomapApp() {
         <GlobalStyles styles={rootStyles} />
         <div
           style={{
-            minHeight: '100dvh',
+            height: '100dvh',
+            boxSizing: 'border-box',
             paddingTop: 'env(safe-area-inset-top)',
             paddingRight: 'env(safe-area-inset-right)',
             paddingBottom: 'env(safe-area-inset-bottom)',
             paddingLeft: 'env(safe-area-inset-left)',
           }}
         >
-          <HomeView />
+          {/* Each page waits for its own code; this catches anything else that suspends. */}
+          <Suspense fallback={null}>
+            <NavigatorHost home={<HomeView />} />
+          </Suspense>
         </div>
         <SaveFailureMessage />
         <UpdatePrompt />

@@ -7,12 +7,14 @@ import { LevelGenerator } from '../domain/use_cases/level_generator.ts';
 import type { BrightnessSource } from '../platform/brightness.ts';
 import type { Clipboard } from '../platform/clipboard.ts';
 import { CryptoRandomSource } from '../platform/crypto_random_source.ts';
+import type { FileSaver } from '../platform/file_saver.ts';
 import type { Haptics } from '../platform/haptics.ts';
 import type { RandomSource } from '../platform/random_source.ts';
 import type { ShareSheet } from '../platform/share.ts';
 import type { UrlOpener } from '../platform/url_opener.ts';
 import { WebBrightness } from '../platform/web_brightness.ts';
 import { WebClipboard } from '../platform/web_clipboard.ts';
+import { WebFileSaver } from '../platform/web_file_saver.ts';
 import { WebHaptics } from '../platform/web_haptics.ts';
 import { WebLevelWorkerRunner } from '../platform/web_level_worker_runner.ts';
 import { WebShareSheet } from '../platform/web_share_sheet.ts';
@@ -20,6 +22,7 @@ import { WebUrlOpener } from '../platform/web_url_opener.ts';
 import { applyPalette } from './core/theme/palette_for.ts';
 import { useWatch } from './core/use_watch.ts';
 import { GameViewModel } from './features/game/view_models/game_view_model.ts';
+import { HomeViewModel } from './features/home/view_models/home_view_model.ts';
 
 /** Asking for an entry that only start-up can fill. */
 export class NotImplementedError extends Error {
@@ -152,10 +155,19 @@ export const clipboardProvider = new Provider<Clipboard>('clipboardProvider', ()
 
 export const shareSheetProvider = new Provider<ShareSheet>('shareSheetProvider', () => new WebShareSheet());
 
+/** Downloads of files the app makes (the exported progress record). */
+export const fileSaverProvider = new Provider<FileSaver>('fileSaverProvider', () => new WebFileSaver());
+
 /** The unpredictable generator behind new room codes. */
 export const randomSourceProvider = new Provider<RandomSource>(
   'randomSourceProvider',
   () => new CryptoRandomSource(),
+);
+
+// One home controller for the whole run, made at first use: home, level select and settings share its copy.
+export const homeViewModelProvider = new Provider<HomeViewModel>(
+  'homeViewModelProvider',
+  (registry) => new HomeViewModel(registry.read(progressRepositoryProvider)),
 );
 
 const RegistryContext = createContext<Registry | null>(null);

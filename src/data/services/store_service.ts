@@ -25,6 +25,19 @@ export class StoreService {
     this.#progressBox = await store.openBox(BOX_NAME);
   }
 
+  /**
+   * The stored record (the default record when none is stored), read without opening the box: no
+   * lock, no write of any kind, so it works where the store cannot be written. `damagedFrom` says
+   * where a damaged tail starts, which the next opening cuts off.
+   */
+  async readProgressWithoutLock(): Promise<{ progress: UserProgress; damagedFrom: number | null }> {
+    const store = new Store(this.fs, this.log);
+    store.init(this.documentsDirectory);
+    store.registerAdapter(UserProgressAdapter.typeId, new UserProgressAdapter());
+    const { values, damagedFrom } = await store.readBox(BOX_NAME);
+    return { progress: progressOf(values.get(PROGRESS_KEY) ?? null), damagedFrom };
+  }
+
   get _progressBox(): Box {
     if (this.#progressBox === null)
       throw new Error('StoreService.init must complete before the store is used.');
@@ -33,12 +46,7 @@ export class StoreService {
 
   /** The stored record, or the default record when none is stored. */
   async getProgress(): Promise<UserProgress> {
-    const value = this._progressBox.get(PROGRESS_KEY);
-    if (value === null) return UserProgress.defaults;
-    if (!(value instanceof UserProgress)) {
-      throw new TypeError(`The value under "${PROGRESS_KEY}" is not a progress record.`);
-    }
-    return value;
+    return progressOf(this._progressBox.get(PROGRESS_KEY));
   }
 
   saveProgress(progress: UserProgress): Promise<void> {
@@ -63,4 +71,12 @@ export class StoreService {
     this.#progressBox = null;
     await box?.close();
   }
+}
+
+function progressOf(value: unknown): UserProgress {
+  if (value === null) return UserProgress.defaults;
+  if (!(value instanceof UserProgress)) {
+    throw new TypeError(`The value under "${PROGRESS_KEY}" is not a progress record.`);
+  }
+  return value;
 }

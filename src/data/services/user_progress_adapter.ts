@@ -1,4 +1,11 @@
-import { UserProgress } from '../../domain/models/user_progress.ts';
+import {
+  type FieldKind,
+  USER_PROGRESS_FIELDS,
+  UserProgress,
+  type UserProgressChanges,
+  type UserProgressFieldName,
+} from '../../domain/models/user_progress.ts';
+import { quoteValue } from '../../domain/use_cases/quote_value.ts';
 import type { TypeAdapter } from '../store/type_adapter.ts';
 import type { ValueReader } from '../store/value_reader.ts';
 import { ValueTag } from '../store/value_tags.ts';
@@ -8,7 +15,7 @@ import type { ValueWriter } from '../store/value_writer.ts';
  * Field numbers of the stored record. 12 and 13 do not follow the declaration order (themeMode before
  * singleModeEnabled): stored files depend on these numbers, so they never change.
  */
-const Field = {
+const Field: { readonly [K in UserProgressFieldName]: number } = {
   currentLevel: 0,
   highestLevelCompleted: 1,
   totalMoves: 2,
@@ -23,9 +30,10 @@ const Field = {
   cycleModeEnabled: 11,
   themeMode: 12,
   singleModeEnabled: 13,
-} as const;
+};
 
-const FIELD_COUNT = 14;
+/** The fields in ascending field number, the order they are written in. */
+const WRITE_ORDER = (Object.keys(Field) as UserProgressFieldName[]).sort((a, b) => Field[a] - Field[b]);
 
 /**
  * Codec of `UserProgress` (type id 0): a count byte, then numbered fields, each a field-number byte and
@@ -37,62 +45,42 @@ export class UserProgressAdapter implements TypeAdapter<UserProgress> {
   readonly type = UserProgress;
 
   write(writer: ValueWriter, p: UserProgress): void {
-    writer.writeByte(FIELD_COUNT);
-    writer.writeByte(Field.currentLevel);
-    writer.writeInt(p.currentLevel);
-    writer.writeByte(Field.highestLevelCompleted);
-    writer.writeInt(p.highestLevelCompleted);
-    writer.writeByte(Field.totalMoves);
-    writer.writeInt(p.totalMoves);
-    writer.writeByte(Field.bestMoves);
-    writeIntMap(writer, p.bestMoves);
-    writer.writeByte(Field.bestTimeSeconds);
-    writeIntMap(writer, p.bestTimeSeconds);
-    writer.writeByte(Field.savedLevelNumber);
-    if (p.savedLevelNumber === null) writer.write(null);
-    else writer.writeInt(p.savedLevelNumber);
-    writer.writeByte(Field.savedBoard);
-    writeBoard(writer, p.savedBoard);
-    writer.writeByte(Field.savedMoveCount);
-    writer.writeInt(p.savedMoveCount);
-    writer.writeByte(Field.savedElapsedSeconds);
-    writer.writeInt(p.savedElapsedSeconds);
-    writer.writeByte(Field.hapticsEnabled);
-    writer.write(p.hapticsEnabled);
-    writer.writeByte(Field.longPressToCrossEnabled);
-    writer.write(p.longPressToCrossEnabled);
-    writer.writeByte(Field.cycleModeEnabled);
-    writer.write(p.cycleModeEnabled);
-    writer.writeByte(Field.themeMode);
-    writer.write(p.themeMode);
-    writer.writeByte(Field.singleModeEnabled);
-    writer.write(p.singleModeEnabled);
+    writer.writeByte(WRITE_ORDER.length);
+    for (const name of WRITE_ORDER) {
+      writer.writeByte(Field[name]);
+      writeField(writer, USER_PROGRESS_FIELDS[name].kind, p[name]);
+    }
   }
 
   read(reader: ValueReader): UserProgress {
     const count = reader.readByte();
-    const fields = new Map<number, unknown>();
+    const stored = new Map<number, unknown>();
     for (let i = 0; i < count; i++) {
       const number = reader.readByte();
-      fields.set(number, reader.read());
+      stored.set(number, reader.read());
     }
-    const field = (name: keyof typeof Field) => fields.get(Field[name]) ?? null;
-    return new UserProgress({
-      currentLevel: intOrNull(field('currentLevel'), 'currentLevel'),
-      highestLevelCompleted: intOrNull(field('highestLevelCompleted'), 'highestLevelCompleted'),
-      totalMoves: intOrNull(field('totalMoves'), 'totalMoves'),
-      bestMoves: this._readIntMap(field('bestMoves')),
-      bestTimeSeconds: this._readIntMap(field('bestTimeSeconds')),
-      savedLevelNumber: intOrNull(field('savedLevelNumber'), 'savedLevelNumber'),
-      savedBoard: this._readBoard(field('savedBoard')),
-      savedMoveCount: intOrNull(field('savedMoveCount'), 'savedMoveCount'),
-      savedElapsedSeconds: intOrNull(field('savedElapsedSeconds'), 'savedElapsedSeconds'),
-      hapticsEnabled: boolOrNull(field('hapticsEnabled'), 'hapticsEnabled'),
-      longPressToCrossEnabled: boolOrNull(field('longPressToCrossEnabled'), 'longPressToCrossEnabled'),
-      cycleModeEnabled: boolOrNull(field('cycleModeEnabled'), 'cycleModeEnabled'),
-      themeMode: stringOrNull(field('themeMode'), 'themeMode'),
-      singleModeEnabled: boolOrNull(field('singleModeEnabled'), 'singleModeEnabled'),
-    });
+    const fields: Record<string, unknown> = {};
+    for (const name of WRITE_ORDER) {
+      fields[name] = this._readField(USER_PROGRESS_FIELDS[name].kind, stored.get(Field[name]) ?? null, name);
+    }
+    return new UserProgress(fields as UserProgressChanges);
+  }
+
+  /** One decoded field, checked for its kind; null (absent) leaves the default to the record. */
+  private _readField(kind: FieldKind, value: unknown, name: string): unknown {
+    switch (kind) {
+      case 'integer':
+      case 'nullableInteger':
+        return intOrNull(value, name);
+      case 'intMap':
+        return this._readIntMap(value);
+      case 'board':
+        return this._readBoard(value);
+      case 'boolean':
+        return boolOrNull(value, name);
+      case 'themeMode':
+        return stringOrNull(value, name);
+    }
   }
 
   /** Rows of integers from a decoded list of lists (integer lists or general lists), else null. */
@@ -119,6 +107,28 @@ export class UserProgressAdapter implements TypeAdapter<UserProgress> {
       map.set(k, v);
     }
     return map;
+  }
+}
+
+function writeField(writer: ValueWriter, kind: FieldKind, value: unknown): void {
+  switch (kind) {
+    case 'integer':
+      writer.writeInt(value as number);
+      return;
+    case 'nullableInteger':
+      if (value === null) writer.write(null);
+      else writer.writeInt(value as number);
+      return;
+    case 'intMap':
+      writeIntMap(writer, value as ReadonlyMap<number, number>);
+      return;
+    case 'board':
+      writeBoard(writer, value as UserProgress['savedBoard']);
+      return;
+    case 'boolean':
+    case 'themeMode':
+      writer.write(value as boolean | string);
+      return;
   }
 }
 
@@ -168,7 +178,7 @@ function stringOrNull(value: unknown, name: string): string | null {
 }
 
 function describe(value: unknown): string {
-  if (typeof value === 'string') return JSON.stringify(value);
+  if (typeof value === 'string') return quoteValue(value);
   if (value === null || typeof value !== 'object') return String(value);
   return value.constructor?.name ?? 'Object';
 }

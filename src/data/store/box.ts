@@ -14,9 +14,29 @@ export interface BoxOpenOptions {
 }
 
 interface BoxPaths {
+  readonly home: string;
   readonly data: string;
   readonly compaction: string;
   readonly lock: string;
+}
+
+/** What `Box.readValues` found. */
+export interface BoxContents {
+  readonly values: ReadonlyMap<BoxKey, unknown>;
+  /** Where a damaged or cut-off tail starts, or null when the file ends with a whole frame. */
+  readonly damagedFrom: number | null;
+}
+
+/** The box's files: home directory, "/", lower-cased name, extension (a trailing "/" goes first). */
+function boxPaths(homeDirectory: string, name: string): BoxPaths {
+  const home = homeDirectory.endsWith('/') ? homeDirectory.slice(0, -1) : homeDirectory;
+  const base = `${home}/${name.toLowerCase()}`;
+  return {
+    home: home === '' ? '/' : home,
+    data: base + FrameFormat.dataFileExtension,
+    compaction: base + FrameFormat.compactionFileExtension,
+    lock: base + FrameFormat.lockFileExtension,
+  };
 }
 
 /** A value as the data file holds it. */
@@ -77,16 +97,8 @@ export class Box {
   static async open(options: BoxOpenOptions): Promise<Box> {
     const { fs, codec } = options;
     const log = options.log ?? (() => {});
-    const home = options.homeDirectory.endsWith('/')
-      ? options.homeDirectory.slice(0, -1)
-      : options.homeDirectory;
-    const base = `${home}/${options.name.toLowerCase()}`;
-    const paths: BoxPaths = {
-      data: base + FrameFormat.dataFileExtension,
-      compaction: base + FrameFormat.compactionFileExtension,
-      lock: base + FrameFormat.lockFileExtension,
-    };
-    await fs.createDirectory(home === '' ? '/' : home);
+    const paths = boxPaths(options.homeDirectory, options.name);
+    await fs.createDirectory(paths.home);
     // The lock comes before the clean-up: a compaction file may belong to a live holder's compaction.
     const lock = await fs.lock(paths.lock);
     try {
@@ -96,6 +108,31 @@ export class Box {
       await lock.release().catch(() => {});
       throw error;
     }
+  }
+
+  /**
+   * The values the box's files hold, read without its lock and without writing anything: no clean-up
+   * of an interrupted compaction, no truncation of a damaged tail (that is for the next writer's
+   * opening). The data file is read, or the compaction file that opening would restore in its place;
+   * parsing stops at the first damaged or cut-off frame, as opening does, so a frame that a writer is
+   * appending right now reads as the end of the file.
+   */
+  static async readValues(options: BoxOpenOptions): Promise<BoxContents> {
+    const { fs, codec } = options;
+    const paths = boxPaths(options.homeDirectory, options.name);
+    let bytes = await fs.readFileIfExists(paths.data);
+    // A writer may rename the compaction file to the data file between the two reads: look again.
+    for (let look = 0; bytes === null && look < 2; look++) {
+      bytes = (await fs.readFileIfExists(paths.compaction)) ?? (await fs.readFileIfExists(paths.data));
+    }
+    const values = new Map<BoxKey, unknown>();
+    if (bytes === null) return { values, damagedFrom: null };
+    const parsed = parseFrames(bytes, codec);
+    for (const frame of parsed.frames) {
+      if (frame.deleted) values.delete(frame.key);
+      else values.set(frame.key, frame.value);
+    }
+    return { values, damagedFrom: parsed.end < bytes.length ? parsed.end : null };
   }
 
   /** The live keys, as reads see them. */

@@ -44,6 +44,7 @@ function recordingWrites(fs: FileSystem, path: string, writes: Uint8Array[]): Fi
   return {
     createDirectory: (p) => fs.createDirectory(p),
     exists: (p) => fs.exists(p),
+    readFileIfExists: (p) => fs.readFileIfExists(p),
     rename: (from, to) => fs.rename(from, to),
     deleteFile: (p) => fs.deleteFile(p),
     lock: (p) => fs.lock(p),
@@ -126,6 +127,41 @@ export function describeBoxSuite(name: string, setup: () => Promise<BoxSuiteEnvi
       await box.close();
       expect(await env.fs.exists(`${env.home}/a/b/test_box.lock`)).toBe(false);
       expect(await readBytes(env.fs, `${env.home}/a/b/test_box.box`)).toEqual(new Uint8Array(0));
+    });
+
+    describe('readValues', () => {
+      const readValues = (fs = env.fs) =>
+        Box.readValues({ fs, homeDirectory: env.home, name: 'Test_Box', codec: textCodec });
+
+      it('reads the values up to a frame cut off at the end, writing nothing and taking no lock', async () => {
+        const whole = frames(put('a', '1'), put('b', '2'), del('a'), put('c', '3'));
+        await env.fs.createDirectory(env.home);
+        const cut = whole.subarray(0, whole.length - 1);
+        await writeBytes(env.fs, dataPath, cut);
+        await writeBytes(env.fs, compactionPath, frames(put('z', 'old')));
+        const { values, damagedFrom } = await readValues();
+        expect(Object.fromEntries(values)).toEqual({ b: '2' });
+        expect(damagedFrom).toBe(frames(put('a', '1'), put('b', '2'), del('a')).length);
+        expect(await readBytes(env.fs, dataPath)).toEqual(cut);
+        expect(await env.fs.exists(compactionPath)).toBe(true);
+        expect(await env.fs.exists(lockPath)).toBe(false);
+      });
+
+      it('reads while another holder has the box open, and reads a lone compaction file in place', async () => {
+        const holder = await openBox();
+        await holder.put('k', 'v');
+        expect(Object.fromEntries((await readValues(await env.secondFs())).values)).toEqual({ k: 'v' });
+        await closeBox(holder);
+        await env.fs.deleteFile(dataPath);
+        await writeBytes(env.fs, compactionPath, frames(put('k', 'compacted')));
+        expect(await readValues()).toEqual({ values: new Map([['k', 'compacted']]), damagedFrom: null });
+        expect(await env.fs.exists(dataPath)).toBe(false);
+      });
+
+      it('reads nothing from a directory without the box', async () => {
+        expect(await readValues()).toEqual({ values: new Map(), damagedFrom: null });
+        expect(await env.fs.exists(env.home)).toBe(false);
+      });
     });
 
     it('writes the progress frame and its deletion frame byte for byte', async () => {

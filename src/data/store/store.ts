@@ -1,5 +1,5 @@
 import type { FileSystem } from '../../platform/file_system.ts';
-import { Box } from './box.ts';
+import { Box, type BoxContents } from './box.ts';
 import type { TypeAdapter } from './type_adapter.ts';
 import { TypeRegistry } from './type_registry.ts';
 
@@ -23,6 +23,13 @@ export class Store {
 
   registerAdapter<T>(typeId: number, adapter: TypeAdapter<T>): void {
     this.#registry.register(typeId, adapter);
+  }
+
+  /** What the box `name` holds, read without its lock and without writing (see `Box.readValues`). */
+  readBox(name: string): Promise<BoxContents> {
+    const homeDirectory = this.#homeDirectory;
+    if (homeDirectory === null) return Promise.reject(new Error('Store.init must be called before readBox.'));
+    return Box.readValues({ fs: this.fs, homeDirectory, name: name.toLowerCase(), codec: this.#registry });
   }
 
   /** Opens the box `name` once; asking again for the same name gives the same box. */

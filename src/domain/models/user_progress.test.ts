@@ -1,5 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { UserProgress } from './user_progress.ts';
+import {
+  type FieldKind,
+  USER_PROGRESS_FIELD_NAMES,
+  USER_PROGRESS_FIELDS,
+  UserProgress,
+  type UserProgressChanges,
+} from './user_progress.ts';
 
 const entries = (map: ReadonlyMap<number, number>) => [...map];
 
@@ -163,5 +169,31 @@ describe('UserProgress', () => {
     ];
     for (const v of variants) expect(p.equals(v)).toBe(false);
     expect(p.equals(p.copyWith({ savedBoard: [[0, 1]] }))).toBe(true);
+  });
+
+  it.each(USER_PROGRESS_FIELD_NAMES)('equals and copyWith look at %s', (name) => {
+    const other: Record<FieldKind, (old: unknown) => unknown> = {
+      integer: (old) => (old as number) + 7,
+      nullableInteger: () => 3,
+      intMap: () => new Map([[1, 2]]),
+      board: () => [[1]],
+      boolean: (old) => !old,
+      themeMode: () => 'dark',
+    };
+    const base = UserProgress.defaults;
+    const value = other[USER_PROGRESS_FIELDS[name].kind](base[name]);
+    const changed = base.copyWith({ [name]: value } as UserProgressChanges);
+    expect(changed[name]).toEqual(value);
+    expect(changed.equals(base)).toBe(false);
+    expect(base.equals(changed)).toBe(false);
+    expect(changed.equals(new UserProgress({ [name]: value } as UserProgressChanges))).toBe(true);
+    expect(USER_PROGRESS_FIELD_NAMES.filter((n) => n !== name).every((n) => changed[n] === base[n])).toBe(
+      true,
+    );
+  });
+
+  it('lists all fourteen fields in declaration order', () => {
+    expect(USER_PROGRESS_FIELD_NAMES).toEqual(Object.keys(UserProgress.defaults));
+    expect(USER_PROGRESS_FIELD_NAMES).toHaveLength(14);
   });
 });

@@ -16,6 +16,14 @@ export interface UserProgressFields {
   readonly themeMode: string;
 }
 
+/**
+ * What kind of value a field holds. Everything that handles every field (copies, equality, the
+ * codec, the command line's JSON) goes by the kind, so a field is added in one place.
+ */
+export type FieldKind = 'integer' | 'nullableInteger' | 'intMap' | 'board' | 'boolean' | 'themeMode';
+
+export type UserProgressFieldName = keyof UserProgressFields;
+
 /** Arguments of `copyWith` and the constructor: null or undefined means "keep" (or "default"). */
 export type UserProgressChanges = { readonly [K in keyof UserProgressFields]?: UserProgressFields[K] | null };
 
@@ -35,68 +43,64 @@ function constantEmptyMap(): ReadonlyMap<number, number> {
 
 const EMPTY_MAP = constantEmptyMap();
 
+interface FieldSpec<T> {
+  readonly kind: FieldKind;
+  /** The default record's value. */
+  readonly default: T;
+}
+
+/** Every field once, in declaration order, with its kind and default. */
+export const USER_PROGRESS_FIELDS: {
+  readonly [K in UserProgressFieldName]: FieldSpec<UserProgressFields[K]>;
+} = {
+  currentLevel: { kind: 'integer', default: 1 },
+  highestLevelCompleted: { kind: 'integer', default: 0 },
+  totalMoves: { kind: 'integer', default: 0 },
+  bestMoves: { kind: 'intMap', default: EMPTY_MAP },
+  bestTimeSeconds: { kind: 'intMap', default: EMPTY_MAP },
+  savedLevelNumber: { kind: 'nullableInteger', default: null },
+  savedBoard: { kind: 'board', default: null },
+  savedMoveCount: { kind: 'integer', default: 0 },
+  savedElapsedSeconds: { kind: 'integer', default: 0 },
+  hapticsEnabled: { kind: 'boolean', default: true },
+  longPressToCrossEnabled: { kind: 'boolean', default: true },
+  cycleModeEnabled: { kind: 'boolean', default: false },
+  singleModeEnabled: { kind: 'boolean', default: false },
+  themeMode: { kind: 'themeMode', default: 'system' },
+};
+
+/** The field names in declaration order. */
+export const USER_PROGRESS_FIELD_NAMES = Object.keys(
+  USER_PROGRESS_FIELDS,
+) as readonly UserProgressFieldName[];
+
+// The fields are declared by UserProgressFields and set by the constructor's loop over the field list.
+export interface UserProgress extends UserProgressFields {}
+
 /**
  * The progress and settings record. Immutable: every operation returns a new record and the receiver's
  * maps and board are never changed, so records may be shared freely.
  */
-export class UserProgress implements UserProgressFields {
+// biome-ignore lint/suspicious/noUnsafeDeclarationMerging: the constructor sets every field the interface declares
+export class UserProgress {
   /** A constant empty map, shared by the default record and by decoders that find no map. */
   static readonly emptyMap: ReadonlyMap<number, number> = EMPTY_MAP;
   /** The record that was never stored. */
   static readonly defaults: UserProgress = new UserProgress();
 
-  readonly currentLevel: number;
-  readonly highestLevelCompleted: number;
-  readonly totalMoves: number;
-  readonly bestMoves: ReadonlyMap<number, number>;
-  readonly bestTimeSeconds: ReadonlyMap<number, number>;
-  readonly savedLevelNumber: number | null;
-  readonly savedBoard: readonly (readonly number[])[] | null;
-  readonly savedMoveCount: number;
-  readonly savedElapsedSeconds: number;
-  readonly hapticsEnabled: boolean;
-  readonly longPressToCrossEnabled: boolean;
-  readonly cycleModeEnabled: boolean;
-  readonly singleModeEnabled: boolean;
-  readonly themeMode: string;
-
   /** Fields left out (or given as null) take the default record's values. */
   constructor(fields: UserProgressChanges = {}) {
-    this.currentLevel = fields.currentLevel ?? 1;
-    this.highestLevelCompleted = fields.highestLevelCompleted ?? 0;
-    this.totalMoves = fields.totalMoves ?? 0;
-    this.bestMoves = fields.bestMoves ?? EMPTY_MAP;
-    this.bestTimeSeconds = fields.bestTimeSeconds ?? EMPTY_MAP;
-    this.savedLevelNumber = fields.savedLevelNumber ?? null;
-    this.savedBoard = fields.savedBoard ?? null;
-    this.savedMoveCount = fields.savedMoveCount ?? 0;
-    this.savedElapsedSeconds = fields.savedElapsedSeconds ?? 0;
-    this.hapticsEnabled = fields.hapticsEnabled ?? true;
-    this.longPressToCrossEnabled = fields.longPressToCrossEnabled ?? true;
-    this.cycleModeEnabled = fields.cycleModeEnabled ?? false;
-    this.singleModeEnabled = fields.singleModeEnabled ?? false;
-    this.themeMode = fields.themeMode ?? 'system';
+    const self = this as unknown as Record<UserProgressFieldName, unknown>;
+    for (const name of USER_PROGRESS_FIELD_NAMES)
+      self[name] = fields[name] ?? USER_PROGRESS_FIELDS[name].default;
     Object.freeze(this);
   }
 
   /** A copy with every given (non-null) argument replacing its field; null can never clear a field. */
   copyWith(changes: UserProgressChanges): UserProgress {
-    return new UserProgress({
-      currentLevel: changes.currentLevel ?? this.currentLevel,
-      highestLevelCompleted: changes.highestLevelCompleted ?? this.highestLevelCompleted,
-      totalMoves: changes.totalMoves ?? this.totalMoves,
-      bestMoves: changes.bestMoves ?? this.bestMoves,
-      bestTimeSeconds: changes.bestTimeSeconds ?? this.bestTimeSeconds,
-      savedLevelNumber: changes.savedLevelNumber ?? this.savedLevelNumber,
-      savedBoard: changes.savedBoard ?? this.savedBoard,
-      savedMoveCount: changes.savedMoveCount ?? this.savedMoveCount,
-      savedElapsedSeconds: changes.savedElapsedSeconds ?? this.savedElapsedSeconds,
-      hapticsEnabled: changes.hapticsEnabled ?? this.hapticsEnabled,
-      longPressToCrossEnabled: changes.longPressToCrossEnabled ?? this.longPressToCrossEnabled,
-      cycleModeEnabled: changes.cycleModeEnabled ?? this.cycleModeEnabled,
-      singleModeEnabled: changes.singleModeEnabled ?? this.singleModeEnabled,
-      themeMode: changes.themeMode ?? this.themeMode,
-    });
+    const merged: Record<string, unknown> = {};
+    for (const name of USER_PROGRESS_FIELD_NAMES) merged[name] = changes[name] ?? this[name];
+    return new UserProgress(merged as UserProgressChanges);
   }
 
   /**
@@ -115,13 +119,9 @@ export class UserProgress implements UserProgressFields {
 
   /** A copy without the unfinished game; the maps are shared, not copied. */
   withoutSavedGame(): UserProgress {
-    return new UserProgress({
-      ...this.#fields(),
-      savedLevelNumber: null,
-      savedBoard: null,
-      savedMoveCount: 0,
-      savedElapsedSeconds: 0,
-    });
+    // savedLevelNumber and savedBoard take their default, none, from the constructor.
+    const { savedLevelNumber: _level, savedBoard: _board, ...rest } = this.fields();
+    return new UserProgress({ ...rest, savedMoveCount: 0, savedElapsedSeconds: 0 });
   }
 
   addMoves(moves: number): UserProgress {
@@ -137,41 +137,27 @@ export class UserProgress implements UserProgressFields {
 
   /** Field-by-field equality; maps compare by entries (in order), boards by cells. */
   equals(other: UserProgress): boolean {
-    return (
-      this.currentLevel === other.currentLevel &&
-      this.highestLevelCompleted === other.highestLevelCompleted &&
-      this.totalMoves === other.totalMoves &&
-      mapsEqual(this.bestMoves, other.bestMoves) &&
-      mapsEqual(this.bestTimeSeconds, other.bestTimeSeconds) &&
-      this.savedLevelNumber === other.savedLevelNumber &&
-      boardsEqual(this.savedBoard, other.savedBoard) &&
-      this.savedMoveCount === other.savedMoveCount &&
-      this.savedElapsedSeconds === other.savedElapsedSeconds &&
-      this.hapticsEnabled === other.hapticsEnabled &&
-      this.longPressToCrossEnabled === other.longPressToCrossEnabled &&
-      this.cycleModeEnabled === other.cycleModeEnabled &&
-      this.singleModeEnabled === other.singleModeEnabled &&
-      this.themeMode === other.themeMode
+    return USER_PROGRESS_FIELD_NAMES.every((name) =>
+      fieldEqual(USER_PROGRESS_FIELDS[name].kind, this[name], other[name]),
     );
   }
 
-  #fields(): UserProgressFields {
-    return {
-      currentLevel: this.currentLevel,
-      highestLevelCompleted: this.highestLevelCompleted,
-      totalMoves: this.totalMoves,
-      bestMoves: this.bestMoves,
-      bestTimeSeconds: this.bestTimeSeconds,
-      savedLevelNumber: this.savedLevelNumber,
-      savedBoard: this.savedBoard,
-      savedMoveCount: this.savedMoveCount,
-      savedElapsedSeconds: this.savedElapsedSeconds,
-      hapticsEnabled: this.hapticsEnabled,
-      longPressToCrossEnabled: this.longPressToCrossEnabled,
-      cycleModeEnabled: this.cycleModeEnabled,
-      singleModeEnabled: this.singleModeEnabled,
-      themeMode: this.themeMode,
-    };
+  /** The fields as a plain object, in declaration order. */
+  fields(): UserProgressFields {
+    const out: Record<string, unknown> = {};
+    for (const name of USER_PROGRESS_FIELD_NAMES) out[name] = this[name];
+    return out as unknown as UserProgressFields;
+  }
+}
+
+function fieldEqual(kind: FieldKind, a: unknown, b: unknown): boolean {
+  switch (kind) {
+    case 'intMap':
+      return mapsEqual(a as ReadonlyMap<number, number>, b as ReadonlyMap<number, number>);
+    case 'board':
+      return boardsEqual(a as UserProgressFields['savedBoard'], b as UserProgressFields['savedBoard']);
+    default:
+      return a === b;
   }
 }
 

@@ -1,7 +1,7 @@
 /**
  * Counts the solutions of a grid given every line's possibilities as bit masks (row lines: bit c for
- * column c; column lines: bit r for row r): 0 (none, or undecided within the step budget), 1, or
- * 2 (two or more). Line-by-line deduction narrows the lists, then a row-by-row search under a budget
+ * column c; column lines: bit r for row r): 0 (none), 1, 2 (two or more) or `GAVE_UP` (undecided
+ * within the step budget). Line-by-line deduction narrows the lists, then a row-by-row search under a budget
  * of 2000 entries decides the rest.
  *
  * The answer decides which puzzles are accepted, so it must be exactly that of the plain counter,
@@ -13,6 +13,11 @@
  */
 
 const STEP_BUDGET = 2000;
+
+/** The search ran out of steps before it could decide. */
+export const GAVE_UP = 3;
+
+export type CountCode = 0 | 1 | 2 | typeof GAVE_UP;
 
 let rowBuf = new Int32Array(1024);
 let colBuf = new Int32Array(1024);
@@ -151,7 +156,7 @@ export function countSolutionsOfMasks(
   size: number,
   rowLines: readonly Int32Array[],
   colLines: readonly Int32Array[],
-): 0 | 1 | 2 {
+): CountCode {
   load(rowLines, size, true);
   load(colLines, size, false);
   fullMask = size >= 31 ? -1 : (1 << size) - 1;
@@ -204,5 +209,5 @@ export function countSolutionsOfMasks(
   steps = 0;
   aborted = false;
   solveRow(0);
-  return aborted ? 0 : (solutions as 0 | 1 | 2);
+  return aborted ? GAVE_UP : (solutions as 0 | 1 | 2);
 }

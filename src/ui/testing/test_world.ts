@@ -4,6 +4,7 @@ import type { UserProgress } from '../../domain/models/user_progress.ts';
 import { LevelGenerator } from '../../domain/use_cases/level_generator.ts';
 import { type Brightness, FakeBrightness } from '../../platform/brightness.ts';
 import { FakeClipboard } from '../../platform/fake_clipboard.ts';
+import { FakeFileSaver } from '../../platform/fake_file_saver.ts';
 import { FakeHaptics } from '../../platform/fake_haptics.ts';
 import { FakeRandomSource } from '../../platform/fake_random_source.ts';
 import { FakeShareSheet } from '../../platform/fake_share_sheet.ts';
@@ -13,6 +14,7 @@ import { applyPalette, keepPaletteCurrent } from '../core/theme/palette_for.ts';
 import {
   brightnessProvider,
   clipboardProvider,
+  fileSaverProvider,
   hapticsProvider,
   levelGeneratorProvider,
   type Override,
@@ -45,6 +47,7 @@ export async function makeTestWorld(
   const urlOpener = new FakeUrlOpener();
   const clipboard = new FakeClipboard();
   const shareSheet = new FakeShareSheet();
+  const fileSaver = new FakeFileSaver();
   const random = new FakeRandomSource(
     options.randomValues ?? Array.from({ length: 100 }, (_, i) => i * 40_000_000),
   );
@@ -57,10 +60,11 @@ export async function makeTestWorld(
     override(urlOpenerProvider, urlOpener),
     override(clipboardProvider, clipboard),
     override(shareSheetProvider, shareSheet),
+    override(fileSaverProvider, fileSaver),
     override(randomSourceProvider, random),
   ];
   return {
     ...{ fs, storeService, repository, brightness, generator, haptics },
-    ...{ urlOpener, clipboard, shareSheet, random, overrides },
+    ...{ urlOpener, clipboard, shareSheet, fileSaver, random, overrides },
   };
 }

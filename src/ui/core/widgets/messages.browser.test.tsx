@@ -17,8 +17,9 @@ describe('MessageHost', () => {
       </MessageHost>,
     );
     const reload = vi.fn();
+    // Long enough that only the action can close it, however slow the machine.
     messages.show('A new version is ready.', {
-      durationMs: 300,
+      durationMs: 60_000,
       action: { label: 'RELOAD', onClick: reload },
     });
     messages.show('Second.', { durationMs: 300 });

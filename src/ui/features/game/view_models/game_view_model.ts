@@ -9,6 +9,7 @@ import type { GameLevel } from '../../../../domain/models/game_level.ts';
 import { Observable } from '../../../../domain/models/observable.ts';
 import type { UserProgress } from '../../../../domain/models/user_progress.ts';
 import { CellomapRules } from '../../../../domain/use_cases/cellomap_rules.ts';
+import { boardAfterStroke } from '../../../../domain/use_cases/puzzle_engine.ts';
 import type { HapticPulse, Haptics } from '../../../../platform/haptics.ts';
 import { GameViewModelState } from './game_view_model_state.ts';
 
@@ -220,19 +221,7 @@ export class GameViewModel extends Observable<GameViewModelState> {
     const level = state.level;
     this._ensureLive('applyStroke');
     if (state.isComplete || level === null || cells.length === 0) return;
-    const size = level.size;
-    const board = copyBoard(state.board);
-    let changed = false;
-    let fills = 0;
-    for (const { row, column } of cells) {
-      if (!Number.isInteger(row) || !Number.isInteger(column)) continue;
-      if (row < 0 || row >= size || column < 0 || column >= size) continue;
-      const line = board[row];
-      if (line[column] === target) continue;
-      line[column] = target;
-      changed = true;
-      if (target === CellState.filled) fills++;
-    }
+    const { board, changed, fills } = boardAfterStroke(state.board, cells, target);
     if (!changed) return;
     this._pushUndo();
     const isComplete = CellomapRules.isComplete(board, level);

@@ -1,13 +1,311 @@
+import FavoriteRounded from '@mui/icons-material/FavoriteRounded';
+import HelpOutlineRounded from '@mui/icons-material/HelpOutlineRounded';
+import StarRounded from '@mui/icons-material/StarRounded';
+import TuneRounded from '@mui/icons-material/TuneRounded';
+import { lazy, type ReactElement, type ReactNode, Suspense, useEffect, useRef, useState } from 'react';
+import type { Difficulty } from '../../../../domain/models/difficulty.ts';
+import type { UrlOpener } from '../../../../platform/url_opener.ts';
+import { AppLinks } from '../../../core/app_links.ts';
+import { useBackDialog, useNavigator } from '../../../core/navigation/navigator.tsx';
 import { AppColors } from '../../../core/theme/app_colors.ts';
+import { FONT_FAMILY } from '../../../core/theme/app_theme.ts';
 import { argbToCss } from '../../../core/theme/argb_to_css.ts';
 import { usePalette } from '../../../core/theme/use_palette.ts';
+import { useWatch } from '../../../core/use_watch.ts';
+import { NoGhostClick } from '../../../core/widgets/no_ghost_click.tsx';
+import { TangibleButton } from '../../../core/widgets/tangible_button.tsx';
+import {
+  GamePage,
+  HowToPlayPage,
+  LevelSelectPage,
+  MultiplayerPage,
+  preloadPages,
+  SettingsPage,
+} from '../../../pages.tsx';
+import {
+  hapticsProvider,
+  homeViewModelProvider,
+  progressRepositoryProvider,
+  urlOpenerProvider,
+  useRead,
+} from '../../../providers.ts';
+import { useRefreshOnReturn } from './use_refresh_on_return.ts';
 
-/** The root screen. */
-export function HomeView() {
+const HEART_COLOUR = 0xffef4444;
+const css = argbToCss;
+// `subtext` on the light `bg` falls short of 4.5 : 1, so text in it is set as large text (bold from
+// 18.66 px, or 24 px), for which 3 : 1 suffices.
+const LARGE_BOLD_PX = 19;
+
+/** Hands an address to the platform; a refusal is an error that only the log sees. */
+async function launchUrl(opener: UrlOpener, address: string): Promise<void> {
+  const url = new URL(address);
+  if (!(await opener.openUrl(url.href))) throw new Error(`Could not launch ${url.href}`);
+}
+
+/** The root screen: the title, the current level and the way to every other screen. */
+export function HomeView(): ReactElement {
   usePalette();
+  const homeViewModel = useRead(homeViewModelProvider);
+  const repository = useRead(progressRepositoryProvider);
+  const haptics = useRead(hapticsProvider);
+  const urlOpener = useRead(urlOpenerProvider);
+  const navigator = useNavigator();
+  const currentLevel = useWatch(homeViewModel, (s) => s.progress?.currentLevel ?? null);
+  const isLoading = useWatch(homeViewModel, (s) => s.isLoading);
+  const pushAndRefresh = useRefreshOnReturn();
+  const [choosing, setChoosing] = useState(false);
+
+  // The first read runs after the first render; StrictMode's second effect run must not read twice.
+  const started = useRef(false);
+  useEffect(() => {
+    if (started.current) return;
+    started.current = true;
+    void homeViewModel.loadProgress();
+    const idle = (run: () => void) =>
+      typeof requestIdleCallback === 'function' ? requestIdleCallback(run) : setTimeout(run, 500);
+    idle(() => {
+      preloadPages();
+      void import('./difficulty_dialog.tsx').catch(() => {});
+    });
+  }, [homeViewModel]);
+
+  /** The light pulse of the footer entries and circle buttons, then their action. */
+  const withPulse = (action: () => void) => () => {
+    if (repository.currentProgress?.hapticsEnabled ?? true) haptics.lightImpact();
+    action();
+  };
+  const open = (address: string) =>
+    withPulse(() => {
+      launchUrl(urlOpener, address).catch((error: unknown) => console.error(error));
+    });
+
+  const play = () =>
+    pushAndRefresh(
+      <GamePage levelNumber={currentLevel ?? 1} isRandom={false} difficulty={null} seed={null} />,
+    );
+
   return (
-    <main style={{ padding: 24, color: argbToCss(AppColors.headingDark) }}>
-      <h1>Cellomap</h1>
+    <main
+      style={{
+        display: 'flex',
+        flexDirection: 'column',
+        minHeight: '100%',
+        boxSizing: 'border-box',
+        padding: '12px 24px 8px',
+        background: css(AppColors.bg),
+        ['--home-focus' as string]: css(AppColors.headingDark),
+      }}
+    >
+      <style>{TAP_STYLES}</style>
+      <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: 8 }}>
+        <CircleButton label="Source code" colour={AppColors.gold} onTap={open(AppLinks.sourceRepository)}>
+          <StarRounded />
+        </CircleButton>
+        {currentLevel !== null && (
+          <div
+            role="status"
+            style={{
+              padding: '8px 18px',
+              borderRadius: 999,
+              background: css(AppColors.surface),
+              border: `1px solid ${css(AppColors.border)}`,
+              color: css(AppColors.headingDark),
+              fontFamily: FONT_FAMILY,
+              fontSize: 20,
+              letterSpacing: 1.2,
+              lineHeight: 1,
+              whiteSpace: 'nowrap',
+            }}
+          >
+            LEVEL {currentLevel}
+          </div>
+        )}
+        <CircleButton label="Donate" colour={HEART_COLOUR} onTap={open(AppLinks.donation)}>
+          <FavoriteRounded />
+        </CircleButton>
+      </div>
+
+      <div style={{ flex: '3 1 0', minHeight: 16 }} />
+      <h1
+        style={{
+          margin: 0,
+          textAlign: 'center',
+          color: css(AppColors.accent),
+          fontFamily: FONT_FAMILY,
+          fontSize: 'clamp(56px, 20vw, 88px)',
+          fontWeight: 900,
+          letterSpacing: 2,
+          lineHeight: 1,
+        }}
+      >
+        CELLOMAP
+      </h1>
+      <p
+        style={{
+          margin: '8px 0 0',
+          textAlign: 'center',
+          color: css(AppColors.subtext),
+          fontFamily: FONT_FAMILY,
+          fontSize: 24,
+          letterSpacing: 3,
+        }}
+      >
+        PICTURE LOGIC PUZZLE
+      </p>
+      <div style={{ flex: '4 1 0', minHeight: 24 }} />
+
+      <nav aria-label="Main" style={{ display: 'flex', flexDirection: 'column', gap: 16 }}>
+        <NoGhostClick>
+          <TangibleButton
+            label="Play"
+            onPressed={isLoading ? null : play}
+            isOutlined
+            height={54}
+            fontSize={16}
+          />
+          <TangibleButton
+            label="Select Level"
+            onPressed={() => pushAndRefresh(<LevelSelectPage />)}
+            isOutlined
+            height={54}
+            fontSize={16}
+          />
+          <TangibleButton
+            label="Random Puzzle"
+            onPressed={() => setChoosing(true)}
+            isOutlined
+            height={54}
+            fontSize={16}
+          />
+          <TangibleButton
+            label="Multiplayer"
+            onPressed={() => void navigator.push(<MultiplayerPage />)}
+            isOutlined
+            height={54}
+            fontSize={16}
+          />
+        </NoGhostClick>
+      </nav>
+      <div style={{ flex: '1 1 0', minHeight: 16 }} />
+
+      <hr style={{ width: '100%', margin: 0, border: 0, borderTop: `1px solid ${css(AppColors.border)}` }} />
+      <footer style={{ display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+        <FooterButton
+          icon={<HelpOutlineRounded />}
+          label="How to Play"
+          onTap={withPulse(() => void navigator.push(<HowToPlayPage />))}
+        />
+        <span aria-hidden style={{ color: css(AppColors.subtext), opacity: 0.5 }}>
+          •
+        </span>
+        <FooterButton
+          icon={<TuneRounded />}
+          label="Settings"
+          onTap={withPulse(() => void navigator.push(<SettingsPage />))}
+        />
+      </footer>
+
+      <DifficultyDialog
+        open={choosing}
+        onClose={() => setChoosing(false)}
+        onChoose={(difficulty) => {
+          setChoosing(false);
+          // The game's page takes over the dialog's history entry; nothing happens when it leaves.
+          void navigator.push(<GamePage levelNumber={0} isRandom difficulty={difficulty} seed={null} />);
+        }}
+      />
     </main>
+  );
+}
+
+// Plain buttons keep MUI's ripple machinery out of the first screen's code; a press dims them.
+const TAP_STYLES = `
+.home-tap { -webkit-tap-highlight-color: transparent; touch-action: manipulation; user-select: none;
+  -webkit-user-select: none; cursor: pointer; font: inherit; transition: opacity 100ms linear; }
+.home-tap:active { opacity: 0.6; }
+.home-tap:focus { outline: none; }
+.home-tap:focus-visible { outline: 3px solid var(--home-focus); outline-offset: 2px; }
+`;
+
+function CircleButton(props: {
+  label: string;
+  colour: number;
+  onTap: () => void;
+  children: ReactNode;
+}): ReactElement {
+  return (
+    <button
+      type="button"
+      className="home-tap"
+      aria-label={props.label}
+      onClick={props.onTap}
+      style={{
+        display: 'inline-flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        width: 48,
+        height: 48,
+        padding: 0,
+        flexShrink: 0,
+        borderRadius: '50%',
+        background: css(AppColors.surface),
+        border: `1px solid ${css(AppColors.border)}`,
+        color: css(props.colour),
+      }}
+    >
+      {props.children}
+    </button>
+  );
+}
+
+function FooterButton(props: { icon: ReactNode; label: string; onTap: () => void }): ReactElement {
+  return (
+    <button
+      type="button"
+      className="home-tap"
+      onClick={props.onTap}
+      style={{
+        display: 'inline-flex',
+        alignItems: 'center',
+        gap: 6,
+        padding: '14px 12px',
+        border: 0,
+        borderRadius: 12,
+        background: 'transparent',
+        color: css(AppColors.subtext),
+        fontFamily: FONT_FAMILY,
+        fontSize: LARGE_BOLD_PX,
+        fontWeight: 700,
+        letterSpacing: 1.2,
+        lineHeight: 1,
+      }}
+    >
+      <span aria-hidden style={{ display: 'inline-flex', fontSize: 18 }}>
+        {props.icon}
+      </span>
+      <span>{props.label}</span>
+    </button>
+  );
+}
+
+// The dialog's code (MUI's modal machinery) is not needed for the first screen.
+const DifficultyDialogPanel = lazy(() => import('./difficulty_dialog.tsx'));
+
+function DifficultyDialog(props: {
+  open: boolean;
+  onClose: () => void;
+  onChoose: (difficulty: Difficulty) => void;
+}): ReactElement | null {
+  // The history entry is taken here, inside the tap, even while the panel's code is still loading;
+  // while open, back closes the dialog and not the page.
+  useBackDialog(props.open, props.onClose);
+  const [wanted, setWanted] = useState(false);
+  if (props.open && !wanted) setWanted(true);
+  if (!wanted) return null;
+  return (
+    <Suspense fallback={null}>
+      <DifficultyDialogPanel {...props} />
+    </Suspense>
   );
 }

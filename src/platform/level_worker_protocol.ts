@@ -1,10 +1,9 @@
-import { GameLevel } from '../models/game_level.ts';
+import { GameLevel } from '../domain/models/game_level.ts';
 
-/** Messages between the owner and a level worker. Workers share no memory: levels travel as plain data. */
-export interface LevelRequest {
-  readonly id: number;
-  readonly levelNumber: number;
-}
+/** What a level worker does. Workers share no memory: levels travel as plain data. */
+export type LevelWorkerOperations = {
+  generate(levelNumber: number): GameLevelData;
+};
 
 export interface GameLevelData {
   readonly levelNumber: number;
@@ -13,9 +12,6 @@ export interface GameLevelData {
   readonly rowClues: readonly (readonly number[])[];
   readonly colClues: readonly (readonly number[])[];
 }
-
-export type LevelReply =
-  { readonly id: number; readonly level: GameLevelData } | { readonly id: number; readonly error: string };
 
 export function levelToData({ levelNumber, size, solution, rowClues, colClues }: GameLevel): GameLevelData {
   return { levelNumber, size, solution, rowClues, colClues };

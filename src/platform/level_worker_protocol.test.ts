@@ -1,6 +1,6 @@
 import { expect, it } from 'vitest';
-import { GameLevel } from '../models/game_level.ts';
-import { LevelGenerator } from './level_generator.ts';
+import { GameLevel } from '../domain/models/game_level.ts';
+import { LevelGenerator } from '../domain/use_cases/level_generator.ts';
 import { type GameLevelData, levelFromData, levelToData } from './level_worker_protocol.ts';
 
 it('rebuilds a level from its structured-clone copy', () => {

@@ -1,0 +1,51 @@
+import ArrowBack from '@mui/icons-material/ArrowBack';
+import IconButton from '@mui/material/IconButton';
+import type { ReactElement, ReactNode } from 'react';
+import { useNavigator } from '../navigation/navigator.tsx';
+import { AppColors } from '../theme/app_colors.ts';
+import { FONT_FAMILY } from '../theme/app_theme.ts';
+import { argbToCss } from '../theme/argb_to_css.ts';
+import { usePalette } from '../theme/use_palette.ts';
+
+/** The bar atop every screen but home: a back arrow that pops the screen, the title, optional actions. */
+export function ScreenTopBar(props: { title: string; actions?: ReactNode }): ReactElement {
+  usePalette();
+  const navigator = useNavigator();
+  const colour = argbToCss(AppColors.headingDark);
+  return (
+    <header
+      style={{
+        display: 'flex',
+        alignItems: 'center',
+        gap: 4,
+        minHeight: 56,
+        padding: '4px 8px',
+        boxSizing: 'border-box',
+        flexShrink: 0,
+      }}
+    >
+      <IconButton aria-label="Back" onClick={() => navigator.pop()} sx={{ color: colour }}>
+        <ArrowBack />
+      </IconButton>
+      <h1
+        style={{
+          flex: 1,
+          minWidth: 0,
+          margin: 0,
+          color: colour,
+          fontFamily: FONT_FAMILY,
+          fontSize: 26,
+          fontWeight: 400,
+          letterSpacing: 1.2,
+          lineHeight: 1,
+          whiteSpace: 'nowrap',
+          overflow: 'hidden',
+          textOverflow: 'ellipsis',
+        }}
+      >
+        {props.title}
+      </h1>
+      {props.actions}
+    </header>
+  );
+}

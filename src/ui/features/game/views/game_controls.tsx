@@ -1,0 +1,377 @@
+import CloseRounded from '@mui/icons-material/CloseRounded';
+import HomeRounded from '@mui/icons-material/HomeRounded';
+import LightbulbRounded from '@mui/icons-material/LightbulbRounded';
+import LocalCafeRounded from '@mui/icons-material/LocalCafeRounded';
+import SquareRounded from '@mui/icons-material/SquareRounded';
+import TimerOutlined from '@mui/icons-material/TimerOutlined';
+import TouchAppOutlined from '@mui/icons-material/TouchAppOutlined';
+import UndoRounded from '@mui/icons-material/UndoRounded';
+import ButtonBase from '@mui/material/ButtonBase';
+import { type ReactElement, type ReactNode, useRef } from 'react';
+import { CellState } from '../../../../domain/models/cell_state.ts';
+import { AppLinks } from '../../../core/app_links.ts';
+import { useBeforeLeave, useNavigator, usePage } from '../../../core/navigation/navigator.tsx';
+import { AppColors } from '../../../core/theme/app_colors.ts';
+import { FONT_FAMILY } from '../../../core/theme/app_theme.ts';
+import { argbToCss } from '../../../core/theme/argb_to_css.ts';
+import { usePalette } from '../../../core/theme/use_palette.ts';
+import { useWatch } from '../../../core/use_watch.ts';
+import { relativeLuminance, TangibleButton } from '../../../core/widgets/tangible_button.tsx';
+import { GamePage } from '../../../pages.tsx';
+import {
+  hapticsProvider,
+  progressRepositoryProvider,
+  urlOpenerProvider,
+  useRead,
+} from '../../../providers.ts';
+import { recordCompletion, recordSolvedOnLeave } from '../view_models/completion_recording.ts';
+import type { GameViewModel } from '../view_models/game_view_model.ts';
+import type { GameViewModelState } from '../view_models/game_view_model_state.ts';
+
+import { formatTime } from './format_time.ts';
+
+// The clock text is the game screen's one formatting rule; it lives beside its own tests.
+export { formatTime };
+
+/** The CROSS (X) button's colour in both palettes. */
+const CROSS_COLOR = 0xffef4444;
+/** How long a mode button takes to change between its selected and unselected look. */
+const MODE_ANIMATION_MS = 150;
+
+/** The colour at `opacity` times its own alpha. */
+function withOpacity(argb: number, opacity: number): number {
+  const alpha = Math.round(Math.floor(argb / 0x1000000) * opacity);
+  return alpha * 0x1000000 + (argb % 0x1000000);
+}
+
+/** Failures of the controls' asynchronous actions: the debug log, never the player. */
+function reportFailure(error: unknown): void {
+  console.error(error);
+}
+
+// ---------------------------------------------------------------------------------------------------
+// Header
+
+/**
+ * The header overlay's content: the clock and move count, then UNDO and HINT. Each part watches only
+ * its own slice of the game, so the clock's tick re-renders the clock text and nothing else.
+ */
+export function GameHeader({ vm }: { vm: GameViewModel }): ReactElement {
+  return (
+    <div style={{ display: 'flex', flexDirection: 'column', gap: 8, padding: '8px 16px 12px' }}>
+      <div style={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center' }}>
+        <HeaderFigure icon={<TimerOutlined fontSize="inherit" />} testId="game-clock">
+          <WatchedText vm={vm} select={(s) => formatTime(s.elapsedSeconds)} />
+        </HeaderFigure>
+        <HeaderFigure icon={<TouchAppOutlined fontSize="inherit" />} testId="game-moves">
+          <WatchedText vm={vm} select={(s) => `MOVES: ${s.moveCount}`} />
+        </HeaderFigure>
+      </div>
+      <div style={{ display: 'flex', justifyContent: 'space-evenly', alignItems: 'center' }}>
+        <UndoButton vm={vm} />
+        <HintButton vm={vm} />
+      </div>
+    </div>
+  );
+}
+
+function HeaderFigure(props: { icon: ReactNode; testId: string; children: ReactNode }): ReactElement {
+  usePalette();
+  return (
+    <span
+      data-testid={props.testId}
+      style={{
+        display: 'inline-flex',
+        alignItems: 'center',
+        gap: 6,
+        color: argbToCss(AppColors.subtext),
+        fontFamily: FONT_FAMILY,
+        fontSize: 20,
+        letterSpacing: 1,
+        lineHeight: 1,
+        fontVariantNumeric: 'tabular-nums',
+      }}
+    >
+      <span aria-hidden style={{ display: 'inline-flex', fontSize: 20 }}>
+        {props.icon}
+      </span>
+      {props.children}
+    </span>
+  );
+}
+
+function WatchedText(props: { vm: GameViewModel; select: (s: GameViewModelState) => string }): ReactElement {
+  return <span>{useWatch(props.vm, props.select)}</span>;
+}
+
+function UndoButton({ vm }: { vm: GameViewModel }): ReactElement {
+  const enabled = useWatch(vm, (s) => s.canUndo && !s.isComplete);
+  return _buildActionButton(<UndoRounded fontSize="inherit" />, 'UNDO', enabled ? () => vm.undo() : null);
+}
+
+function HintButton({ vm }: { vm: GameViewModel }): ReactElement {
+  const enabled = useWatch(vm, (s) => !s.isComplete);
+  return _buildActionButton(
+    <LightbulbRounded fontSize="inherit" />,
+    'HINT',
+    enabled ? () => vm.requestHint() : null,
+    AppColors.gold,
+  );
+}
+
+/** One header button; a null action disables it. The icon takes `iconColor` when given. */
+function _buildActionButton(
+  icon: ReactNode,
+  label: string,
+  action: (() => void) | null,
+  iconColor?: number,
+): ReactElement {
+  return <ActionButton icon={icon} label={label} action={action} iconColor={iconColor} />;
+}
+
+function ActionButton(props: {
+  icon: ReactNode;
+  label: string;
+  action: (() => void) | null;
+  iconColor?: number;
+}): ReactElement {
+  usePalette();
+  const enabled = props.action !== null;
+  const disabledContent = argbToCss(withOpacity(AppColors.subtext, 0.4));
+  const labelColor = enabled ? argbToCss(AppColors.headingDark) : disabledContent;
+  const iconColor = enabled ? argbToCss(props.iconColor ?? AppColors.headingDark) : disabledContent;
+  return (
+    <ButtonBase
+      disabled={!enabled}
+      onClick={props.action ?? undefined}
+      // The ripple is clipped by the box's rounded corners (the ripple layer inherits the radius).
+      style={{
+        minWidth: 112,
+        height: 40,
+        padding: '0 18px',
+        gap: 6,
+        borderRadius: 12,
+        overflow: 'hidden',
+        boxSizing: 'border-box',
+        background: argbToCss(AppColors.surface),
+        border: `1px solid ${argbToCss(AppColors.border)}`,
+        color: labelColor,
+        fontFamily: FONT_FAMILY,
+        fontSize: 18,
+        letterSpacing: 1.2,
+        lineHeight: 1,
+      }}
+    >
+      <span aria-hidden data-part="icon" style={{ display: 'inline-flex', fontSize: 20, color: iconColor }}>
+        {props.icon}
+      </span>
+      <span data-part="label">{props.label}</span>
+    </ButtonBase>
+  );
+}
+
+// ---------------------------------------------------------------------------------------------------
+// Mode buttons
+
+/** FILL and CROSS (X): what a new stroke paints. A tap gives a light pulse (haptics on), then selects. */
+export function ModeButtons({
+  selectedMode,
+  onSelect,
+}: {
+  selectedMode: CellState;
+  onSelect: (mode: CellState) => void;
+}): ReactElement {
+  usePalette();
+  const haptics = useRead(hapticsProvider);
+  const repository = useRead(progressRepositoryProvider);
+  const select = (mode: CellState) => {
+    if (repository.currentProgress?.hapticsEnabled ?? true) haptics.lightImpact();
+    onSelect(mode);
+  };
+  const button = (colour: number, icon: ReactNode, label: string, mode: CellState) =>
+    _buildModeButton(colour, icon, label, mode, selectedMode === mode, select);
+  return (
+    <div style={{ display: 'flex', justifyContent: 'center', gap: 16, padding: '12px 16px 20px' }}>
+      {button(AppColors.accent, <SquareRounded fontSize="inherit" />, 'FILL', CellState.filled)}
+      {button(CROSS_COLOR, <CloseRounded fontSize="inherit" />, 'CROSS (X)', CellState.cross)}
+    </div>
+  );
+}
+
+/** Black on a light colour, white on a dark one (WCAG relative luminance above 0.5 counts as light). */
+function contentColorOn(colour: number): number {
+  return relativeLuminance(colour) > 0.5 ? 0xff000000 : 0xffffffff;
+}
+
+function _buildModeButton(
+  colour: number,
+  icon: ReactNode,
+  label: string,
+  mode: CellState,
+  selected: boolean,
+  onTap: (mode: CellState) => void,
+): ReactElement {
+  const content = contentColorOn(colour);
+  const fill = selected ? colour : AppColors.surface;
+  const outline = selected ? content : AppColors.border;
+  const iconColor = selected ? content : colour;
+  const labelColor = selected ? content : AppColors.headingDark;
+  const transition = ['background-color', 'border-color', 'color', 'box-shadow']
+    .map((p) => `${p} ${MODE_ANIMATION_MS}ms ease-out`)
+    .join(', ');
+  return (
+    <ButtonBase
+      key={label}
+      disableRipple
+      aria-pressed={selected}
+      onClick={() => onTap(mode)}
+      style={{
+        minWidth: 128,
+        height: 48,
+        padding: '0 18px',
+        gap: 8,
+        borderRadius: 14,
+        boxSizing: 'border-box',
+        background: argbToCss(fill),
+        border: `2px solid ${argbToCss(outline)}`,
+        boxShadow: selected ? `0 0 16px 2px ${argbToCss(withOpacity(colour, 0.4))}` : 'none',
+        color: argbToCss(labelColor),
+        fontFamily: FONT_FAMILY,
+        fontSize: 18,
+        fontWeight: 900,
+        letterSpacing: 1.2,
+        lineHeight: 1,
+        transition,
+      }}
+    >
+      <span
+        aria-hidden
+        data-part="icon"
+        style={{ display: 'inline-flex', fontSize: 20, color: argbToCss(iconColor), transition }}
+      >
+        {icon}
+      </span>
+      <span data-part="label">{label}</span>
+    </ButtonBase>
+  );
+}
+
+// ---------------------------------------------------------------------------------------------------
+// Completion panel
+
+/**
+ * Shown once the puzzle is solved. "Next Level", "Play Again" and "Home" record the game (once, however
+ * often they are tapped), then, if this page is still shown, move on; "Buy Me a Coffee" only opens the
+ * donation page.
+ */
+export function CompletionPanel({
+  vm,
+  levelNumber,
+  isRandom,
+  difficulty,
+}: {
+  vm: GameViewModel;
+  levelNumber: number;
+  isRandom: boolean;
+  difficulty: string | null;
+}): ReactElement {
+  usePalette();
+  const navigator = useNavigator();
+  const page = usePage();
+  const urlOpener = useRead(urlOpenerProvider);
+  // One move at a time: a second tap while the recording is awaited must not navigate twice.
+  const moving = useRef(false);
+
+  const recordThen = (next: () => void) => () => {
+    if (moving.current) return;
+    moving.current = true;
+    recordCompletion(vm)
+      .then(() => {
+        if (page.isShown()) next();
+      })
+      .catch(reportFailure)
+      .finally(() => {
+        moving.current = false;
+      });
+  };
+
+  const nextLevel = recordThen(() => {
+    void navigator.replace(
+      <GamePage levelNumber={levelNumber + 1} isRandom={false} difficulty={null} seed={null} />,
+    );
+  });
+  const playAgain = recordThen(() => {
+    // No seed: a room-code game must not give the room's puzzle again.
+    void vm.loadRandomLevel(difficulty ?? 'Easy');
+  });
+  const home = recordThen(() => navigator.pop());
+  const buyMeACoffee = () => {
+    const url = AppLinks.donation;
+    urlOpener
+      .openUrl(url)
+      .then((opened) => {
+        if (!opened) throw new Error(`Could not launch ${url}`);
+      })
+      .catch(reportFailure);
+  };
+
+  return (
+    <div
+      style={{
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'stretch',
+        gap: 12,
+        width: '100%',
+        maxWidth: 420,
+        margin: '0 auto',
+        padding: '12px 24px 20px',
+        boxSizing: 'border-box',
+      }}
+    >
+      <div
+        style={{
+          textAlign: 'center',
+          color: argbToCss(AppColors.headingDark),
+          fontFamily: FONT_FAMILY,
+          fontSize: 30,
+          letterSpacing: 2,
+          lineHeight: 1.1,
+        }}
+      >
+        CONGRATULATIONS!
+      </div>
+      <TangibleButton
+        label={isRandom ? 'Play Again' : 'Next Level'}
+        onPressed={isRandom ? playAgain : nextLevel}
+        isOutlined={false}
+        height={44}
+        fontSize={13}
+      />
+      <TangibleButton
+        label="Home"
+        onPressed={home}
+        isOutlined
+        icon={<HomeRounded />}
+        height={44}
+        fontSize={13}
+      />
+      <TangibleButton
+        label="Buy Me a Coffee"
+        onPressed={buyMeACoffee}
+        isOutlined
+        icon={<LocalCafeRounded />}
+        height={44}
+        fontSize={13}
+      />
+    </div>
+  );
+}
+
+/**
+ * Called by the game page: a solved game that nobody recorded yet is recorded when the page leaves by
+ * back (its arrow, the gesture, the browser's back), so leaving never loses a solve.
+ */
+export function useRecordSolvedOnLeave(vm: GameViewModel): void {
+  useBeforeLeave(() => recordSolvedOnLeave(vm));
+}

@@ -1,0 +1,105 @@
+import ButtonBase from '@mui/material/ButtonBase';
+import Dialog from '@mui/material/Dialog';
+import type { ReactElement } from 'react';
+import { DIFFICULTIES, type Difficulty } from '../../../../domain/models/difficulty.ts';
+import { AppColors } from '../../../core/theme/app_colors.ts';
+import { FONT_FAMILY } from '../../../core/theme/app_theme.ts';
+import { argbToCss } from '../../../core/theme/argb_to_css.ts';
+import { usePalette } from '../../../core/theme/use_palette.ts';
+import { NoGhostClick } from '../../../core/widgets/no_ghost_click.tsx';
+import { OneLineText } from '../../../core/widgets/one_line_text.tsx';
+import { TangibleButton } from '../../../core/widgets/tangible_button.tsx';
+
+const css = argbToCss;
+// `subtext` on the light `bg` falls short of 4.5 : 1, so text in it is set as large text (bold from
+// 18.66 px), for which 3 : 1 suffices.
+const LARGE_BOLD_PX = 19;
+
+/** The difficulty dialog's panel; loaded apart from home, which keeps the dialog's history entry. */
+export default function DifficultyDialogPanel(props: {
+  open: boolean;
+  onClose: () => void;
+  onChoose: (difficulty: Difficulty) => void;
+}): ReactElement {
+  usePalette();
+  const diffButton = (name: Difficulty) => (
+    <TangibleButton
+      key={name}
+      label={name}
+      onPressed={() => props.onChoose(name)}
+      isOutlined
+      height={54}
+      fontSize={16}
+    />
+  );
+  return (
+    <Dialog
+      open={props.open}
+      onClose={props.onClose}
+      aria-labelledby="difficulty-title"
+      slotProps={{
+        paper: {
+          sx: {
+            width: 'calc(100% - 48px)',
+            maxWidth: 360,
+            margin: '24px',
+            padding: '24px 20px 12px',
+            boxSizing: 'border-box',
+            background: css(AppColors.bg),
+            backgroundImage: 'none',
+            borderRadius: '20px',
+            border: `1px solid ${css(AppColors.border)}`,
+          },
+        },
+      }}
+    >
+      <OneLineText
+        as="h2"
+        id="difficulty-title"
+        text="CHOOSE DIFFICULTY"
+        fontSize={28}
+        style={{
+          textAlign: 'center',
+          color: css(AppColors.headingDark),
+          fontFamily: FONT_FAMILY,
+          fontWeight: 400,
+          letterSpacing: 1.2,
+          lineHeight: 1.1,
+        }}
+      />
+      <OneLineText
+        as="p"
+        text="Play a dynamically generated Cellomap puzzle."
+        fontSize={LARGE_BOLD_PX}
+        style={{
+          marginTop: 6,
+          textAlign: 'center',
+          color: css(AppColors.subtext),
+          fontFamily: FONT_FAMILY,
+          fontWeight: 700,
+          lineHeight: 1.3,
+        }}
+      />
+      <div style={{ display: 'flex', flexDirection: 'column', gap: 12, marginTop: 20 }}>
+        <NoGhostClick>{DIFFICULTIES.map(diffButton)}</NoGhostClick>
+      </div>
+      <ButtonBase
+        onClick={props.onClose}
+        sx={{
+          alignSelf: 'center',
+          marginTop: '12px',
+          padding: '12px 24px',
+          borderRadius: '12px',
+          color: css(AppColors.subtext),
+          fontFamily: FONT_FAMILY,
+          fontSize: LARGE_BOLD_PX,
+          fontWeight: 700,
+          letterSpacing: 1.2,
+          '&.Mui-focusVisible': { outline: `3px solid ${css(AppColors.headingDark)}` },
+        }}
+      >
+        CANCEL
+      </ButtonBase>
+    </Dialog>
+  );
+}

@@ -1,0 +1,122 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { userEvent } from 'vitest/browser';
+import { cleanup } from 'vitest-browser-react';
+import { UserProgress } from '../../../../domain/models/user_progress.ts';
+import { homeViewModelProvider, override } from '../../../providers.ts';
+import { livePages, renderScreen } from '../../../testing/render_screen.tsx';
+import { makeTestWorld } from '../../../testing/test_world.ts';
+import { HomeViewModel } from '../../home/view_models/home_view_model.ts';
+import { LevelSelectView } from './level_select_view.tsx';
+
+vi.mock('../../../pages.tsx', async () => {
+  const { useNavigator } = await import('../../../core/navigation/navigator.tsx');
+  function GamePage(props: { levelNumber: number; isRandom: boolean }) {
+    const navigator = useNavigator();
+    return (
+      <section>
+        <p>{`game ${props.levelNumber} ${props.isRandom}`}</p>
+        <button
+          type="button"
+          onClick={() =>
+            void navigator.replace(<GamePage levelNumber={props.levelNumber + 1} isRandom={false} />)
+          }
+        >
+          next level
+        </button>
+      </section>
+    );
+  }
+  return { GamePage };
+});
+
+afterEach(() => cleanup());
+
+const settle = () => new Promise((resolve) => setTimeout(resolve, 50));
+
+/** The cells drawn, as [level, state] from their accessible names. */
+function cells(): [number, string][] {
+  return [...document.querySelectorAll<HTMLButtonElement>('.level-cell')].map((b) => {
+    const [, n, state] = b.getAttribute('aria-label')!.match(/^Level (\d+)(?:, (\w+))?$/)!;
+    return [Number(n), state ?? 'open'];
+  });
+}
+
+async function mount(highestLevelCompleted: number | null) {
+  const stored =
+    highestLevelCompleted === null
+      ? undefined
+      : new UserProgress({ highestLevelCompleted, currentLevel: highestLevelCompleted + 1 });
+  const world = await makeTestWorld({ stored });
+  const vm = new HomeViewModel(world.repository);
+  if (highestLevelCompleted !== null) await vm.loadProgress();
+  const screen = await renderScreen(world, <LevelSelectView />, [override(homeViewModelProvider, vm)]);
+  return { world, vm, screen };
+}
+
+describe('LevelSelectView', () => {
+  it.each([
+    [0, 11],
+    [5, 16],
+    [null, 11],
+  ])('with %s levels completed shows %i cells: completed, one open, ten locked', async (h, count) => {
+    await mount(h);
+    await expect.poll(() => cells().length).toBe(count);
+    const done = h ?? 0;
+    expect(cells()).toEqual(
+      Array.from({ length: count }, (_, i): [number, string] => [
+        i + 1,
+        i + 1 <= done ? 'completed' : i + 1 === done + 1 ? 'open' : 'locked',
+      ]),
+    );
+  });
+
+  it('opens a completed or the open level as a campaign game; a locked cell does nothing', async () => {
+    const { screen } = await mount(5);
+    await userEvent.click(screen.getByRole('button', { name: 'Level 7, locked' }), { force: true });
+    await settle();
+    expect(livePages()).toHaveLength(1);
+    await userEvent.click(screen.getByRole('button', { name: 'Level 6', exact: true }));
+    await expect.element(screen.getByText('game 6 false')).toBeInTheDocument();
+    history.back();
+    await expect.poll(() => livePages().length).toBe(1);
+    await userEvent.click(screen.getByRole('button', { name: 'Level 2, completed' }));
+    await expect.element(screen.getByText('game 2 false')).toBeInTheDocument();
+    history.back();
+    await expect.poll(() => livePages().length).toBe(1);
+  });
+
+  it('reads the copy again when the game leaves, once per tap, and the grid follows', async () => {
+    const { world, screen } = await mount(5);
+    await userEvent.click(screen.getByRole('button', { name: 'Level 6', exact: true }));
+    await world.repository.completeLevel(6, 12);
+    const reads = vi.spyOn(world.repository, 'getProgress');
+    // Next Level replaces the game: the copy is read then, with level 6 done and 7 open.
+    await userEvent.click(screen.getByRole('button', { name: 'next level' }));
+    await expect.poll(() => cells().length).toBe(17);
+    expect(cells().slice(5, 7)).toEqual([
+      [6, 'completed'],
+      [7, 'open'],
+    ]);
+    expect(reads).toHaveBeenCalledTimes(1);
+    history.back();
+    await expect.poll(() => livePages().length).toBe(1);
+    await settle();
+    expect(reads).toHaveBeenCalledTimes(2);
+  });
+
+  it('with 100,000 levels completed draws only the cells in view and scrolls to the last one', async () => {
+    const { screen } = await mount(100_000);
+    await expect.poll(() => cells().length).toBeGreaterThan(0);
+    expect(cells().length).toBeLessThan(80);
+    expect(cells()[0]).toEqual([1, 'completed']);
+    const grid = screen.getByTestId('level-grid').element() as HTMLElement;
+    grid.scrollTop = grid.scrollHeight;
+    await expect.poll(() => cells().at(-1)).toEqual([100_011, 'locked']);
+    expect(cells().length).toBeLessThan(80);
+    expect(cells()).toContainEqual([100_001, 'open']);
+    expect(cells()).toContainEqual([100_000, 'completed']);
+    // The last row sits inside the scroller, above its bottom margin.
+    const last = document.querySelector('[aria-label="Level 100011, locked"]')!.getBoundingClientRect();
+    expect(last.bottom).toBeLessThanOrEqual(grid.getBoundingClientRect().bottom - 23);
+  });
+});

@@ -1,0 +1,219 @@
+import CheckCircleRounded from '@mui/icons-material/CheckCircleRounded';
+import LockRounded from '@mui/icons-material/LockRounded';
+import { useVirtualizer } from '@tanstack/react-virtual';
+import { memo, type ReactElement, useLayoutEffect, useRef, useState } from 'react';
+import { AppColors } from '../../../core/theme/app_colors.ts';
+import { FONT_FAMILY } from '../../../core/theme/app_theme.ts';
+import { argbToCss } from '../../../core/theme/argb_to_css.ts';
+import type { GameThemeData } from '../../../core/theme/game_theme_data.ts';
+import { usePalette } from '../../../core/theme/use_palette.ts';
+import { useWatch } from '../../../core/use_watch.ts';
+import { ScreenTopBar } from '../../../core/widgets/screen_top_bar.tsx';
+import { GamePage } from '../../../pages.tsx';
+import { homeViewModelProvider, useRead } from '../../../providers.ts';
+import { useRefreshOnReturn } from '../../home/views/use_refresh_on_return.ts';
+
+const COLUMNS = 4;
+const GAP = 16;
+const MARGIN = 24;
+/** Beyond this the cells stop growing; the grid is centred on wide screens. */
+const MAX_GRID_WIDTH = 560;
+/** The ten levels after the open one, always shown locked. */
+const LOCKED_AHEAD = 10;
+
+const CELL_STYLES = `
+.level-cell { -webkit-tap-highlight-color: transparent; user-select: none; -webkit-user-select: none; touch-action: manipulation; }
+.level-cell:focus { outline: none; }
+.level-cell:focus-visible { outline: 3px solid currentColor; outline-offset: 3px; }
+`;
+
+export type CellKind = 'completed' | 'open' | 'locked';
+
+/** The state of level `n` when `highest` levels are completed. */
+export function cellKind(n: number, highest: number): CellKind {
+  if (n <= highest) return 'completed';
+  return n === highest + 1 ? 'open' : 'locked';
+}
+
+/** Replays completed levels, opens the next one, shows ten more locked. */
+export function LevelSelectView(): ReactElement {
+  const palette = usePalette();
+  const homeViewModel = useRead(homeViewModelProvider);
+  const highest = useWatch(homeViewModel, (s) => s.progress?.highestLevelCompleted ?? 0);
+  const pushAndRefresh = useRefreshOnReturn();
+  const scroller = useRef<HTMLDivElement>(null);
+  const [width, setWidth] = useState(0);
+
+  useLayoutEffect(() => {
+    const el = scroller.current;
+    if (el === null) return;
+    const measure = () => setWidth(el.clientWidth);
+    measure();
+    const observer = new ResizeObserver(measure);
+    observer.observe(el);
+    return () => observer.disconnect();
+  }, []);
+
+  const cells = highest + 1 + LOCKED_AHEAD;
+  const rows = Math.ceil(cells / COLUMNS);
+  const gridWidth = Math.max(0, Math.min(width - 2 * MARGIN, MAX_GRID_WIDTH));
+  const cellSize = Math.max(1, (gridWidth - (COLUMNS - 1) * GAP) / COLUMNS);
+  const rowHeight = cellSize + GAP;
+
+  const virtualizer = useVirtualizer({
+    count: rows,
+    getScrollElement: () => scroller.current,
+    estimateSize: () => rowHeight,
+    paddingStart: MARGIN,
+    // The last row has no gap below it, only the margin.
+    paddingEnd: MARGIN - GAP,
+    overscan: 4,
+  });
+  // Row heights follow the width; the virtualiser caches sizes, so tell it.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: re-measure whenever the row height changes
+  useLayoutEffect(() => {
+    virtualizer.measure();
+  }, [virtualizer, rowHeight]);
+
+  const open = (n: number) =>
+    pushAndRefresh(<GamePage levelNumber={n} isRandom={false} difficulty={null} seed={null} />);
+
+  return (
+    <main
+      style={{
+        display: 'flex',
+        flexDirection: 'column',
+        height: '100%',
+        background: argbToCss(AppColors.bg),
+      }}
+    >
+      <style>{CELL_STYLES}</style>
+      <ScreenTopBar title="SELECT LEVEL" />
+      <div
+        ref={scroller}
+        data-testid="level-grid"
+        style={{ flex: 1, minHeight: 0, overflowY: 'auto', overflowX: 'hidden', contain: 'strict' }}
+      >
+        <ul
+          aria-label="Levels"
+          style={{
+            position: 'relative',
+            height: virtualizer.getTotalSize(),
+            width: gridWidth,
+            margin: '0 auto',
+            padding: 0,
+            listStyle: 'none',
+          }}
+        >
+          {width > 0 &&
+            virtualizer.getVirtualItems().map((row) => {
+              const first = row.index * COLUMNS + 1;
+              const last = Math.min(first + COLUMNS - 1, cells);
+              const numbers: number[] = [];
+              for (let n = first; n <= last; n++) numbers.push(n);
+              return (
+                <li
+                  key={row.key}
+                  style={{
+                    position: 'absolute',
+                    top: 0,
+                    left: 0,
+                    width: '100%',
+                    height: cellSize,
+                    transform: `translateY(${row.start}px)`,
+                    display: 'flex',
+                    gap: GAP,
+                  }}
+                >
+                  {numbers.map((n) => (
+                    <LevelCell
+                      key={n}
+                      n={n}
+                      kind={cellKind(n, highest)}
+                      size={cellSize}
+                      palette={palette}
+                      onOpen={open}
+                    />
+                  ))}
+                </li>
+              );
+            })}
+        </ul>
+      </div>
+    </main>
+  );
+}
+
+const LevelCell = memo(function LevelCell(props: {
+  n: number;
+  kind: CellKind;
+  size: number;
+  palette: GameThemeData;
+  onOpen: (n: number) => void;
+}): ReactElement {
+  const { n, kind, size, palette } = props;
+  const digits = String(n).length;
+  // Large numbers shrink so that six digits still fit a narrow cell.
+  const fontSize = Math.min(size * 0.42, (size * 0.66) / (digits * 0.42));
+  const base = {
+    width: size,
+    height: size,
+    flexShrink: 0,
+    boxSizing: 'border-box',
+    borderRadius: 16,
+    borderStyle: 'solid',
+    borderWidth: 1.5,
+    display: 'flex',
+    flexDirection: 'column',
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 0,
+    fontFamily: FONT_FAMILY,
+    fontWeight: 900,
+    fontSize,
+    lineHeight: 1,
+  } as const;
+
+  if (kind === 'locked') {
+    return (
+      <button
+        type="button"
+        disabled
+        aria-label={`Level ${n}, locked`}
+        className="level-cell"
+        style={{
+          ...base,
+          background: argbToCss(withAlpha(palette.surface, 0.4)),
+          borderColor: 'transparent',
+          color: argbToCss(palette.subtext),
+        }}
+      >
+        <LockRounded style={{ fontSize: Math.min(28, size * 0.4) }} />
+      </button>
+    );
+  }
+  const completed = kind === 'completed';
+  return (
+    <button
+      type="button"
+      aria-label={completed ? `Level ${n}, completed` : `Level ${n}`}
+      className="level-cell"
+      onClick={() => props.onOpen(n)}
+      style={{
+        ...base,
+        cursor: 'pointer',
+        background: argbToCss(completed ? withAlpha(palette.accent, 0.2) : palette.surface),
+        borderColor: argbToCss(completed ? palette.accent : palette.border),
+        color: argbToCss(completed ? palette.accent : palette.headingDark),
+      }}
+    >
+      <span>{n}</span>
+      {completed && <CheckCircleRounded style={{ fontSize: Math.min(18, size * 0.22), marginTop: 4 }} />}
+    </button>
+  );
+});
+
+/** The colour at `opacity` of full alpha. */
+function withAlpha(argb: number, opacity: number): number {
+  return Math.round(255 * opacity) * 0x1000000 + (argb % 0x1000000);
+}

@@ -1,0 +1,51 @@
+import { Profiler, type ReactElement } from 'react';
+import { afterEach, describe, expect, it } from 'vitest';
+import { cleanup } from 'vitest-browser-react';
+import { UserProgress } from '../../domain/models/user_progress.ts';
+import { renderScreen } from '../testing/render_screen.tsx';
+import { makeTestWorld } from '../testing/test_world.ts';
+import { HomeView } from './home/views/home_view.tsx';
+import { HowToPlayView } from './how_to_play/views/how_to_play_view.tsx';
+import { LevelSelectView } from './level_select/views/level_select_view.tsx';
+import { SettingsView } from './settings/views/settings_view.tsx';
+
+afterEach(() => cleanup());
+
+const settle = () => new Promise((resolve) => setTimeout(resolve, 100));
+
+describe('menu screens under a game', () => {
+  it.each<[string, () => ReactElement]>([
+    ['home', () => <HomeView />],
+    ['level select', () => <LevelSelectView />],
+    ['settings', () => <SettingsView />],
+    ['how to play', () => <HowToPlayView />],
+  ])('%s stays still while a game saves, and recolours on a theme change', async (_name, screen) => {
+    const world = await makeTestWorld({
+      stored: new UserProgress({ currentLevel: 2, highestLevelCompleted: 1 }),
+    });
+    let renders = 0;
+    await renderScreen(
+      world,
+      <Profiler id="screen" onRender={() => renders++}>
+        {screen()}
+      </Profiler>,
+    );
+    await settle();
+    const before = renders;
+    for (let move = 1; move <= 5; move++) {
+      await world.repository.saveInProgress(
+        2,
+        [
+          [move % 3, 0],
+          [0, 0],
+        ],
+        move,
+        move,
+      );
+    }
+    await settle();
+    expect(renders).toBe(before);
+    await world.repository.setThemeMode('light');
+    await expect.poll(() => renders).toBeGreaterThan(before);
+  });
+});

@@ -1,0 +1,275 @@
+import InputRounded from '@mui/icons-material/InputRounded';
+import OutputRounded from '@mui/icons-material/OutputRounded';
+import WarningAmberRounded from '@mui/icons-material/WarningAmberRounded';
+import ButtonBase from '@mui/material/ButtonBase';
+import Dialog from '@mui/material/Dialog';
+import { type ChangeEvent, type ReactElement, useId, useRef, useState } from 'react';
+import {
+  MAX_PROGRESS_DOCUMENT_SIZE,
+  type ProgressDocumentResult,
+  progressDocumentFileName,
+  progressDocumentText,
+  readProgressDocument,
+  tooLargeMessage,
+} from '../../../../data/services/progress_document.ts';
+import { UserProgress } from '../../../../domain/models/user_progress.ts';
+import { useBackDialog, usePage } from '../../../core/navigation/navigator.tsx';
+import { AppColors } from '../../../core/theme/app_colors.ts';
+import { FONT_FAMILY } from '../../../core/theme/app_theme.ts';
+import { argbToCss } from '../../../core/theme/argb_to_css.ts';
+import { usePalette } from '../../../core/theme/use_palette.ts';
+import { useMessages } from '../../../core/widgets/messages.tsx';
+import { NoGhostClick } from '../../../core/widgets/no_ghost_click.tsx';
+import { TangibleButton } from '../../../core/widgets/tangible_button.tsx';
+import {
+  fileSaverProvider,
+  homeViewModelProvider,
+  progressRepositoryProvider,
+  shareSheetProvider,
+  useRead,
+} from '../../../providers.ts';
+
+const css = argbToCss;
+// As in the reset dialog: `subtext` on the light `bg` needs large text to read.
+const LARGE_BOLD_PX = 19;
+const WARNING_COLOUR = 0xffef4444;
+const EXPORTED_TEXT = 'Progress exported.';
+const IMPORTED_TEXT = 'Progress imported.';
+// A refusal says what is wrong and may quote a value: it stays longer than a confirmation.
+const PROBLEM_MESSAGE_MS = 6000;
+const DOCUMENT_TYPE = 'application/json';
+
+/** Reads a picked file: its size first, so a huge file is never read, then its text as a document. */
+async function readPickedFile(file: File): Promise<ProgressDocumentResult> {
+  if (file.size > MAX_PROGRESS_DOCUMENT_SIZE) return { error: tooLargeMessage('it') };
+  let text: string;
+  try {
+    text = await file.text();
+  } catch {
+    return { error: 'it could not be read' };
+  }
+  return readProgressDocument(text, 'it');
+}
+
+/** "Export Progress" and "Import Progress": the whole record out to a file, and back from one. */
+export function ProgressTransfer(): ReactElement {
+  usePalette();
+  const repository = useRead(progressRepositoryProvider);
+  const homeViewModel = useRead(homeViewModelProvider);
+  const shareSheet = useRead(shareSheetProvider);
+  const fileSaver = useRead(fileSaverProvider);
+  const messages = useMessages();
+  const page = usePage();
+  const picker = useRef<HTMLInputElement>(null);
+  // The record of a good file, waiting for the player's confirmation while the dialog is open (and
+  // kept while it fades out).
+  const [pending, setPending] = useState<UserProgress | null>(null);
+  const [confirming, setConfirming] = useState(false);
+  // A second share while the sheet is open would be refused and reported as a failure.
+  const sharing = useRef(false);
+
+  const problem = (text: string) => messages.show(text, { durationMs: PROBLEM_MESSAGE_MS });
+
+  const exportProgress = () => {
+    if (sharing.current) return;
+    // After a reset no record is held until home reloads it; the store then holds none, so the
+    // defaults are what there is to export.
+    const progress = repository.currentProgress ?? UserProgress.defaults;
+    const file = new File([progressDocumentText(progress)], progressDocumentFileName(new Date()), {
+      type: DOCUMENT_TYPE,
+    });
+    const payload = { files: [file] };
+    if (shareSheet.canShare(payload)) {
+      sharing.current = true;
+      // Opened within the tap: the sheet needs its user activation.
+      void shareSheet.share(payload).then((outcome) => {
+        sharing.current = false;
+        if (!page.isShown()) return;
+        if (outcome === 'shared') messages.show(EXPORTED_TEXT);
+        // A dismissed sheet was the player's choice and needs no word.
+        else if (outcome === 'failed')
+          problem('Progress could not be exported: the share sheet refused the file.');
+      });
+      return;
+    }
+    if (fileSaver.save(file)) messages.show(EXPORTED_TEXT);
+    else problem('Progress could not be exported: this browser refused the download.');
+  };
+
+  const fileChosen = async (event: ChangeEvent<HTMLInputElement>) => {
+    const input = event.currentTarget;
+    const file = input.files?.[0];
+    // Cleared, so that choosing the same file again (after fixing it) is a change again.
+    input.value = '';
+    if (file === undefined) return;
+    const result = await readPickedFile(file);
+    if (!page.isShown()) return;
+    if ('error' in result) {
+      problem(`Cannot import this file: ${result.error}.`);
+      return;
+    }
+    setPending(result.progress);
+    setConfirming(true);
+  };
+
+  const confirmImport = async () => {
+    const progress = pending;
+    if (!confirming || progress === null) return;
+    setConfirming(false);
+    // One change: the record, the palette and every watcher follow at once; the write comes after.
+    const stored = repository.saveProgress(progress);
+    void homeViewModel.loadProgress();
+    try {
+      await stored;
+    } catch {
+      // The app's own message says that the change could not be saved.
+      return;
+    }
+    if (page.isShown()) messages.show(IMPORTED_TEXT);
+  };
+
+  return (
+    <>
+      <div style={{ display: 'flex', flexDirection: 'column', gap: 16 }}>
+        <NoGhostClick>
+          <TangibleButton
+            label="Export Progress"
+            icon={<OutputRounded />}
+            onPressed={exportProgress}
+            isOutlined
+            height={54}
+            fontSize={16}
+          />
+        </NoGhostClick>
+        <NoGhostClick>
+          <TangibleButton
+            label="Import Progress"
+            icon={<InputRounded />}
+            // Opened within the tap: browsers show the file picker only during a user activation.
+            onPressed={() => picker.current?.click()}
+            isOutlined
+            height={54}
+            fontSize={16}
+          />
+        </NoGhostClick>
+        <input
+          ref={picker}
+          type="file"
+          accept={`${DOCUMENT_TYPE},.json`}
+          hidden
+          aria-hidden
+          tabIndex={-1}
+          onChange={(e) => void fileChosen(e)}
+        />
+      </div>
+      <ImportDialog
+        open={confirming}
+        progress={pending ?? UserProgress.defaults}
+        onClose={() => setConfirming(false)}
+        onImport={() => void confirmImport()}
+      />
+    </>
+  );
+}
+
+function ImportDialog(props: {
+  open: boolean;
+  progress: UserProgress;
+  onClose: () => void;
+  onImport: () => void;
+}): ReactElement {
+  usePalette();
+  const { open, progress } = props;
+  // While open, back closes the dialog and not the page.
+  useBackDialog(open, props.onClose);
+  const titleId = useId();
+  const textId = useId();
+  return (
+    <Dialog
+      open={open}
+      onClose={props.onClose}
+      aria-labelledby={titleId}
+      aria-describedby={textId}
+      slotProps={{
+        paper: {
+          sx: {
+            width: 'calc(100% - 48px)',
+            maxWidth: 360,
+            margin: '24px',
+            padding: '24px 20px 12px',
+            boxSizing: 'border-box',
+            display: 'flex',
+            flexDirection: 'column',
+            alignItems: 'center',
+            textAlign: 'center',
+            background: css(AppColors.bg),
+            backgroundImage: 'none',
+            borderRadius: '20px',
+            border: `1px solid ${css(AppColors.border)}`,
+          },
+        },
+      }}
+    >
+      <WarningAmberRounded aria-hidden style={{ fontSize: 56, color: css(WARNING_COLOUR) }} />
+      <h2
+        id={titleId}
+        style={{
+          margin: '8px 0 0',
+          color: css(AppColors.headingDark),
+          fontFamily: FONT_FAMILY,
+          fontSize: 28,
+          fontWeight: 400,
+          letterSpacing: 1.2,
+        }}
+      >
+        IMPORT PROGRESS?
+      </h2>
+      <div
+        id={textId}
+        style={{
+          margin: '8px 0 20px',
+          color: css(AppColors.subtext),
+          fontFamily: FONT_FAMILY,
+          fontSize: LARGE_BOLD_PX,
+          fontWeight: 700,
+          letterSpacing: 0.6,
+          lineHeight: 1.35,
+        }}
+      >
+        <p style={{ margin: 0, color: css(AppColors.headingDark) }}>
+          Level {progress.currentLevel}, {progress.highestLevelCompleted} completed
+        </p>
+        <p style={{ margin: '8px 0 0' }}>
+          This file replaces your current progress and settings. This action cannot be undone.
+        </p>
+      </div>
+      <div style={{ alignSelf: 'stretch' }}>
+        <NoGhostClick>
+          <TangibleButton
+            label="Import Progress"
+            onPressed={props.onImport}
+            isOutlined={false}
+            height={54}
+            fontSize={16}
+          />
+        </NoGhostClick>
+      </div>
+      <ButtonBase
+        onClick={props.onClose}
+        sx={{
+          marginTop: '12px',
+          padding: '12px 24px',
+          borderRadius: '12px',
+          color: css(AppColors.subtext),
+          fontFamily: FONT_FAMILY,
+          fontSize: LARGE_BOLD_PX,
+          fontWeight: 700,
+          letterSpacing: 1.2,
+          '&.Mui-focusVisible': { outline: `3px solid ${css(AppColors.headingDark)}` },
+        }}
+      >
+        CANCEL
+      </ButtonBase>
+    </Dialog>
+  );
+}

@@ -1,0 +1,338 @@
+import BrightnessAutoRounded from '@mui/icons-material/BrightnessAutoRounded';
+import DarkModeRounded from '@mui/icons-material/DarkModeRounded';
+import LightModeRounded from '@mui/icons-material/LightModeRounded';
+import Restore from '@mui/icons-material/Restore';
+import WarningAmberRounded from '@mui/icons-material/WarningAmberRounded';
+import ButtonBase from '@mui/material/ButtonBase';
+import Dialog from '@mui/material/Dialog';
+import Switch from '@mui/material/Switch';
+import { type ReactElement, type ReactNode, useId, useRef, useState } from 'react';
+import type { UserProgress } from '../../../../domain/models/user_progress.ts';
+import { useBackDialog, usePage } from '../../../core/navigation/navigator.tsx';
+import { AppColors } from '../../../core/theme/app_colors.ts';
+import { FONT_FAMILY } from '../../../core/theme/app_theme.ts';
+import { argbToCss } from '../../../core/theme/argb_to_css.ts';
+import { usePalette } from '../../../core/theme/use_palette.ts';
+import { useMessages } from '../../../core/widgets/messages.tsx';
+import { NoGhostClick } from '../../../core/widgets/no_ghost_click.tsx';
+import { ScreenTopBar } from '../../../core/widgets/screen_top_bar.tsx';
+import { relativeLuminance, TangibleButton } from '../../../core/widgets/tangible_button.tsx';
+import {
+  hapticsProvider,
+  homeViewModelProvider,
+  progressRepositoryProvider,
+  useProgress,
+  useRead,
+} from '../../../providers.ts';
+import { ProgressTransfer } from './progress_transfer.tsx';
+
+const css = argbToCss;
+// `subtext` on the light `bg` falls short of 4.5 : 1, so text in it is set as large text (bold from
+// 18.66 px, or 24 px), for which 3 : 1 suffices.
+const LARGE_BOLD_PX = 19;
+const WARNING_COLOUR = 0xffef4444;
+const SWITCH_ON_TRACK = 0xff616161;
+const RESET_DONE_TEXT = 'All progress has been reset.';
+const RESET_MESSAGE_MS = 4000;
+
+type Toggle = 'toggleHaptics' | 'toggleLongPressToCross' | 'toggleCycleMode' | 'toggleSingleMode';
+
+/** The four switches: caption, the record's field (and its value while there is no record), the toggle. */
+const SWITCHES: readonly {
+  label: string;
+  read: (p: UserProgress | null) => boolean;
+  toggle: Toggle;
+}[] = [
+  { label: 'Haptic Feedback', read: (p) => p?.hapticsEnabled ?? true, toggle: 'toggleHaptics' },
+  {
+    label: 'Long Press to Cross',
+    read: (p) => p?.longPressToCrossEnabled ?? true,
+    toggle: 'toggleLongPressToCross',
+  },
+  { label: 'Cycle Mode', read: (p) => p?.cycleModeEnabled ?? false, toggle: 'toggleCycleMode' },
+  { label: 'Single Hand Mode', read: (p) => p?.singleModeEnabled ?? false, toggle: 'toggleSingleMode' },
+];
+
+const THEME_OPTIONS = [
+  { label: 'Light', value: 'light', icon: <LightModeRounded /> },
+  { label: 'Dark', value: 'dark', icon: <DarkModeRounded /> },
+  { label: 'System', value: 'system', icon: <BrightnessAutoRounded /> },
+] as const;
+
+/** The theme, the input and feedback switches, and the reset of all progress. */
+export function SettingsView(): ReactElement {
+  usePalette();
+  const repository = useRead(progressRepositoryProvider);
+  const haptics = useRead(hapticsProvider);
+  const homeViewModel = useRead(homeViewModelProvider);
+  const messages = useMessages();
+  const page = usePage();
+  const themeMode = useProgress((p) => p?.themeMode ?? 'system');
+  const [confirming, setConfirming] = useState(false);
+  // The dialog's state as of now, for the reset flow's check after its await.
+  const confirmingNow = useRef(false);
+  const setDialog = (open: boolean) => {
+    confirmingNow.current = open;
+    setConfirming(open);
+  };
+
+  const chooseTheme = (value: string) => {
+    if (repository.currentProgress?.hapticsEnabled ?? true) haptics.selectionClick();
+    void repository.setThemeMode(value);
+  };
+
+  const reset = async () => {
+    await repository.resetProgress();
+    void homeViewModel.loadProgress();
+    if (!confirmingNow.current || !page.isShown()) return;
+    setDialog(false);
+    messages.show(RESET_DONE_TEXT, { durationMs: RESET_MESSAGE_MS });
+  };
+
+  return (
+    <main style={{ minHeight: '100%', background: css(AppColors.bg) }}>
+      <ScreenTopBar title="SETTINGS" />
+      <div
+        style={{
+          display: 'flex',
+          flexDirection: 'column',
+          gap: 24,
+          padding: '8px 24px 24px',
+          maxWidth: 560,
+          margin: '0 auto',
+        }}
+      >
+        <section
+          aria-label="Settings"
+          style={{
+            background: css(AppColors.surface),
+            border: `1px solid ${css(AppColors.border)}`,
+            borderRadius: 16,
+            overflow: 'hidden',
+          }}
+        >
+          <fieldset style={{ margin: 0, border: 0, padding: '16px 16px 18px', minWidth: 0 }}>
+            <legend style={{ ...rowTitle(), padding: 0, float: 'left', width: '100%' }}>Theme</legend>
+            <div style={{ display: 'flex', gap: 8, paddingTop: 12, clear: 'both' }}>
+              {THEME_OPTIONS.map((o) => (
+                <ThemeOption
+                  key={o.value}
+                  icon={o.icon}
+                  label={o.label}
+                  selected={themeMode === o.value}
+                  onChoose={() => chooseTheme(o.value)}
+                />
+              ))}
+            </div>
+          </fieldset>
+          {SWITCHES.map((s) => (
+            <SwitchRow
+              key={s.toggle}
+              label={s.label}
+              read={s.read}
+              onToggle={() => void repository[s.toggle]()}
+            />
+          ))}
+        </section>
+
+        <NoGhostClick>
+          <TangibleButton
+            label="Reset Progress"
+            icon={<Restore />}
+            onPressed={() => setDialog(true)}
+            isOutlined
+            height={54}
+            fontSize={16}
+          />
+        </NoGhostClick>
+        <ProgressTransfer />
+      </div>
+
+      <ResetDialog open={confirming} onClose={() => setDialog(false)} onReset={() => void reset()} />
+    </main>
+  );
+}
+
+function rowTitle() {
+  return {
+    margin: 0,
+    color: css(AppColors.headingDark),
+    fontFamily: FONT_FAMILY,
+    fontSize: 20,
+    fontWeight: 400,
+    letterSpacing: 1.2,
+    lineHeight: 1.2,
+  } as const;
+}
+
+function ThemeOption(props: {
+  icon: ReactNode;
+  label: string;
+  selected: boolean;
+  onChoose: () => void;
+}): ReactElement {
+  const { selected } = props;
+  const onAccent = relativeLuminance(AppColors.accent) > 0.5 ? 0xff000000 : 0xffffffff;
+  const outline = selected ? onAccent : AppColors.border;
+  return (
+    <ButtonBase
+      aria-pressed={selected}
+      onClick={props.onChoose}
+      focusRipple
+      sx={{
+        flex: '1 1 0',
+        minWidth: 0,
+        flexDirection: 'column',
+        gap: '6px',
+        padding: '12px 4px',
+        borderRadius: '12px',
+        border: `1.5px solid ${css(outline)}`,
+        background: css(selected ? AppColors.accent : AppColors.surface),
+        transition: 'background-color 150ms, border-color 150ms, color 150ms',
+        color: css(selected ? onAccent : AppColors.headingDark),
+        fontFamily: FONT_FAMILY,
+        fontSize: 16,
+        letterSpacing: 1.2,
+        '& svg': { color: css(selected ? onAccent : AppColors.subtext), transition: 'color 150ms' },
+        '&.Mui-focusVisible': { outline: `3px solid ${css(AppColors.headingDark)}`, outlineOffset: 2 },
+      }}
+    >
+      {props.icon}
+      <span>{props.label.toUpperCase()}</span>
+    </ButtonBase>
+  );
+}
+
+function SwitchRow(props: {
+  label: string;
+  read: (p: UserProgress | null) => boolean;
+  onToggle: () => void;
+}): ReactElement {
+  usePalette();
+  const on = useProgress(props.read);
+  const id = useId();
+  return (
+    <div
+      style={{
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'space-between',
+        gap: 12,
+        padding: '8px 8px 8px 16px',
+        borderTop: `1px solid ${css(AppColors.border)}`,
+      }}
+    >
+      <label htmlFor={id} style={{ ...rowTitle(), flex: 1, cursor: 'pointer', padding: '8px 0' }}>
+        {props.label}
+      </label>
+      <Switch
+        id={id}
+        checked={on}
+        // The stored value is inverted whatever position the switch reports.
+        onChange={props.onToggle}
+        sx={{
+          '& .MuiSwitch-switchBase': { color: css(AppColors.subtext) },
+          '& .MuiSwitch-switchBase + .MuiSwitch-track': { backgroundColor: css(AppColors.bg), opacity: 1 },
+          '& .MuiSwitch-switchBase.Mui-checked': { color: '#ffffff' },
+          '& .MuiSwitch-switchBase.Mui-checked + .MuiSwitch-track': {
+            backgroundColor: css(SWITCH_ON_TRACK),
+            opacity: 1,
+          },
+          '& .MuiSwitch-switchBase.Mui-focusVisible .MuiSwitch-thumb': {
+            outline: `2px solid ${css(AppColors.headingDark)}`,
+            outlineOffset: 2,
+          },
+        }}
+      />
+    </div>
+  );
+}
+
+function ResetDialog(props: { open: boolean; onClose: () => void; onReset: () => void }): ReactElement {
+  usePalette();
+  // While open, back closes the dialog and not the page.
+  useBackDialog(props.open, props.onClose);
+  return (
+    <Dialog
+      open={props.open}
+      onClose={props.onClose}
+      aria-labelledby="reset-title"
+      aria-describedby="reset-text"
+      slotProps={{
+        paper: {
+          sx: {
+            width: 'calc(100% - 48px)',
+            maxWidth: 360,
+            margin: '24px',
+            padding: '24px 20px 12px',
+            boxSizing: 'border-box',
+            display: 'flex',
+            flexDirection: 'column',
+            alignItems: 'center',
+            textAlign: 'center',
+            background: css(AppColors.bg),
+            backgroundImage: 'none',
+            borderRadius: '20px',
+            border: `1px solid ${css(AppColors.border)}`,
+          },
+        },
+      }}
+    >
+      <WarningAmberRounded aria-hidden style={{ fontSize: 56, color: css(WARNING_COLOUR) }} />
+      <h2
+        id="reset-title"
+        style={{
+          margin: '8px 0 0',
+          color: css(AppColors.headingDark),
+          fontFamily: FONT_FAMILY,
+          fontSize: 28,
+          fontWeight: 400,
+          letterSpacing: 1.2,
+        }}
+      >
+        RESET PROGRESS?
+      </h2>
+      <p
+        id="reset-text"
+        style={{
+          margin: '8px 0 20px',
+          color: css(AppColors.subtext),
+          fontFamily: FONT_FAMILY,
+          fontSize: LARGE_BOLD_PX,
+          fontWeight: 700,
+          letterSpacing: 0.6,
+          lineHeight: 1.35,
+        }}
+      >
+        Are you sure you want to reset all your game progress? This action cannot be undone.
+      </p>
+      <div style={{ alignSelf: 'stretch' }}>
+        <NoGhostClick>
+          <TangibleButton
+            label="Reset Progress"
+            onPressed={props.onReset}
+            isOutlined={false}
+            height={54}
+            fontSize={16}
+          />
+        </NoGhostClick>
+      </div>
+      <ButtonBase
+        onClick={props.onClose}
+        sx={{
+          marginTop: '12px',
+          padding: '12px 24px',
+          borderRadius: '12px',
+          color: css(AppColors.subtext),
+          fontFamily: FONT_FAMILY,
+          fontSize: LARGE_BOLD_PX,
+          fontWeight: 700,
+          letterSpacing: 1.2,
+          '&.Mui-focusVisible': { outline: `3px solid ${css(AppColors.headingDark)}` },
+        }}
+      >
+        CANCEL
+      </ButtonBase>
+    </Dialog>
+  );
+}

@@ -1,0 +1,44 @@
+import { ThemeProvider } from '@mui/material/styles';
+import type { ReactElement } from 'react';
+import { render } from 'vitest-browser-react';
+import { NavigatorHost } from '../core/navigation/navigator.tsx';
+import { AppTheme } from '../core/theme/app_theme.ts';
+import { MessageHost } from '../core/widgets/messages.tsx';
+import { type Override, RegistryScope } from '../providers.ts';
+
+/**
+ * Renders `home` as the bottom page of a navigator on a phone-sized surface, with the test world's
+ * shared objects (and any further overrides) and the bottom messages.
+ */
+export async function renderScreen(
+  world: { overrides: readonly Override[] },
+  home: ReactElement,
+  overrides: readonly Override[] = [],
+) {
+  return render(
+    <RegistryScope overrides={[...world.overrides, ...overrides]}>
+      <ThemeProvider theme={AppTheme.darkTheme}>
+        <MessageHost>
+          <div style={{ width: 412, height: 800 }}>
+            <NavigatorHost home={home} />
+          </div>
+        </MessageHost>
+      </ThemeProvider>
+    </RegistryScope>,
+  );
+}
+
+/** The pages in the stack, bottom first, without those still playing their exit. */
+export function livePages(): HTMLElement[] {
+  return [...document.querySelectorAll<HTMLElement>('[data-page-key]')].filter(
+    (el) => !el.className.includes('--popped') && !el.className.includes('--replaced'),
+  );
+}
+
+export function deferred<T = void>() {
+  let resolve!: (value: T) => void;
+  const promise = new Promise<T>((r) => {
+    resolve = r;
+  });
+  return { promise, resolve };
+}
