@@ -9,6 +9,12 @@ import { makeTestWorld } from '../../testing/test_world.ts';
 import { GameViewModel } from '../game/view_models/game_view_model.ts';
 import { useJoinLinkAtStart } from './use_join_link_at_start.tsx';
 
+// The game screen is its own feature: a stand-in loads the puzzle through the real controller.
+vi.mock('../../pages.tsx', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('../../pages.tsx')>()),
+  GamePage: (await import('./game_page_test_support.tsx')).GamePageStandIn,
+}));
+
 function Home(): ReactElement {
   useJoinLinkAtStart();
   return <h1>home</h1>;

@@ -8,12 +8,19 @@ import { MessageHost } from '../../../core/widgets/messages.tsx';
 import { RegistryScope } from '../../../providers.ts';
 import { makeTestWorld } from '../../../testing/test_world.ts';
 import { GameViewModel } from '../../game/view_models/game_view_model.ts';
+import { openedGames } from '../game_page_test_support.tsx';
 import { joinLinkFor } from '../join_link.ts';
 import MultiplayerView, {
   COPIED_MESSAGE,
   COPY_FAILED_MESSAGE,
   type MultiplayerViewProps,
 } from './multiplayer_view.tsx';
+
+// The game screen is its own feature: a stand-in loads the puzzle through the real controller.
+vi.mock('../../../pages.tsx', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('../../../pages.tsx')>()),
+  GamePage: (await import('../game_page_test_support.tsx')).GamePageStandIn,
+}));
 
 type World = Awaited<ReturnType<typeof makeTestWorld>>;
 
@@ -224,6 +231,16 @@ describe('MultiplayerView', () => {
     await userEvent.keyboard('{Enter}');
     await expect.poll(() => loads.length).toBe(2);
     expect(loads[1]).toMatchObject({ difficulty: 'Hard', seed: 8n });
+
+    // Seeds at the 64-bit limits arrive exact: the largest, and all 64 bits read as two's complement.
+    for (const [text, seed] of [
+      ['Hard-9223372036854775807', 9223372036854775807n],
+      ['Hard-0xFFFFFFFFFFFFFFFF', -1n],
+    ] as const) {
+      await backTo(ui);
+      await ui.join(text);
+      await expect.poll(() => loads.at(-1)?.seed).toBe(seed);
+    }
   });
 
   it('opens the puzzle of "Start Puzzle" for every way of writing its code', async () => {
@@ -236,6 +253,8 @@ describe('MultiplayerView', () => {
     const started = await cluesOf(loads[0]);
     expect(loads[0]).toMatchObject({ difficulty: 'Easy', seed: 123456n });
     expect(started.rows).toHaveLength(5);
+    // The seed travels as a bigint, so seeds beyond 2^53 arrive exact.
+    expect(openedGames.at(-1)).toEqual({ levelNumber: 0, isRandom: true, difficulty: 'Easy', seed: 123456n });
 
     for (const [i, text] of ['Easy-0x1E240', 'easy-123456', ' EASY-123456 ', 'Easy- 123456'].entries()) {
       await backTo(ui);
@@ -247,6 +266,12 @@ describe('MultiplayerView', () => {
         seed: 123456n,
       });
       expect(await cluesOf(joined)).toEqual(started);
+      expect(openedGames.at(-1)).toEqual({
+        levelNumber: 0,
+        isRandom: true,
+        difficulty: 'Easy',
+        seed: 123456n,
+      });
     }
   });
 

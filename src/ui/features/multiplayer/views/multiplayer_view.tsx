@@ -19,6 +19,7 @@ import { FONT_FAMILY } from '../../../core/theme/app_theme.ts';
 import { argbToCss } from '../../../core/theme/argb_to_css.ts';
 import { usePalette } from '../../../core/theme/use_palette.ts';
 import { useMessages } from '../../../core/widgets/messages.tsx';
+import { NoGhostClick } from '../../../core/widgets/no_ghost_click.tsx';
 import { relativeLuminance, TangibleButton } from '../../../core/widgets/tangible_button.tsx';
 import { GamePage } from '../../../pages.tsx';
 import { clipboardProvider, randomSourceProvider, shareSheetProvider, useRead } from '../../../providers.ts';
@@ -189,14 +190,16 @@ export default function MultiplayerView({
         </output>
         <div style={{ display: 'flex', alignItems: 'center', gap: 4, marginBottom: 16 }}>
           <div style={{ flex: 1, minWidth: 0 }}>
-            <TangibleButton
-              label="Copy Code"
-              icon={<ContentCopy />}
-              isOutlined
-              height={48}
-              fontSize={16}
-              onPressed={() => void copyCode()}
-            />
+            <NoGhostClick>
+              <TangibleButton
+                label="Copy Code"
+                icon={<ContentCopy />}
+                isOutlined
+                height={48}
+                fontSize={16}
+                onPressed={() => void copyCode()}
+              />
+            </NoGhostClick>
           </div>
           {canShare && (
             <IconButton
@@ -215,13 +218,15 @@ export default function MultiplayerView({
             <Refresh />
           </IconButton>
         </div>
-        <TangibleButton
-          label="Start Puzzle"
-          isOutlined={false}
-          height={54}
-          fontSize={18}
-          onPressed={() => openGame(_selectedDifficulty, BigInt(_seed))}
-        />
+        <NoGhostClick>
+          <TangibleButton
+            label="Start Puzzle"
+            isOutlined={false}
+            height={54}
+            fontSize={18}
+            onPressed={() => openGame(_selectedDifficulty, BigInt(_seed))}
+          />
+        </NoGhostClick>
       </Card>
 
       <Card>
@@ -285,13 +290,15 @@ export default function MultiplayerView({
             '& .MuiFormHelperText-root': { marginLeft: '4px', fontSize: 14 },
           }}
         />
-        <TangibleButton
-          label="Join Puzzle"
-          isOutlined
-          height={54}
-          fontSize={18}
-          onPressed={() => _joinGame(fieldText)}
-        />
+        <NoGhostClick>
+          <TangibleButton
+            label="Join Puzzle"
+            isOutlined
+            height={54}
+            fontSize={18}
+            onPressed={() => _joinGame(fieldText)}
+          />
+        </NoGhostClick>
       </Card>
     </main>
   );
