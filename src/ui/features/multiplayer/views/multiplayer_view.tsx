@@ -1,4 +1,3 @@
-import ArrowBack from '@mui/icons-material/ArrowBack';
 import ContentCopy from '@mui/icons-material/ContentCopy';
 import ContentPaste from '@mui/icons-material/ContentPaste';
 import Refresh from '@mui/icons-material/Refresh';
@@ -20,6 +19,7 @@ import { argbToCss } from '../../../core/theme/argb_to_css.ts';
 import { usePalette } from '../../../core/theme/use_palette.ts';
 import { useMessages } from '../../../core/widgets/messages.tsx';
 import { NoGhostClick } from '../../../core/widgets/no_ghost_click.tsx';
+import { ScreenTopBar } from '../../../core/widgets/screen_top_bar.tsx';
 import { relativeLuminance, TangibleButton } from '../../../core/widgets/tangible_button.tsx';
 import { GamePage } from '../../../pages.tsx';
 import { clipboardProvider, randomSourceProvider, shareSheetProvider, useRead } from '../../../providers.ts';
@@ -115,191 +115,170 @@ export default function MultiplayerView({
   const fieldId = useId();
 
   return (
-    <main
-      style={{
-        minHeight: '100%',
-        boxSizing: 'border-box',
-        padding: 24,
-        display: 'flex',
-        flexDirection: 'column',
-        gap: 16,
-        background: css(AppColors.bg),
-      }}
-    >
-      <header style={{ display: 'flex', alignItems: 'center', gap: 8, margin: '-8px 0 0 -12px' }}>
-        <IconButton
-          aria-label="Back"
-          onClick={() => navigator.pop()}
-          sx={{ color: css(AppColors.headingDark) }}
-        >
-          <ArrowBack />
-        </IconButton>
-        <h1
-          style={{
-            margin: 0,
-            color: css(AppColors.headingDark),
-            fontFamily: FONT_FAMILY,
-            fontSize: 28,
-            fontWeight: 400,
-            letterSpacing: 1.5,
-            lineHeight: 1,
-          }}
-        >
-          MULTIPLAYER
-        </h1>
-      </header>
-
-      <Card>
-        <Caption>DIFFICULTY</Caption>
-        <fieldset
-          aria-label="Difficulty"
-          style={{ display: 'flex', flexWrap: 'wrap', gap: 8, margin: 0, padding: 0, border: 'none' }}
-        >
-          {DIFFICULTIES.map((name) => (
-            <DifficultyChip
-              key={name}
-              name={name}
-              selected={name === _selectedDifficulty}
-              onSelect={() => setSelectedDifficulty(name)}
-            />
-          ))}
-        </fieldset>
-      </Card>
-
-      <Card>
-        <Caption>YOUR ROOM CODE</Caption>
-        <output
-          aria-label="Your room code"
-          style={{
-            display: 'block',
-            margin: '4px 0 16px',
-            textAlign: 'center',
-            color: css(AppColors.accent),
-            fontFamily: FONT_FAMILY,
-            // Long names with six digits still fit one line on a 320-pixel screen.
-            fontSize: 'clamp(30px, 11vw, 44px)',
-            fontWeight: 900,
-            letterSpacing: '0.12em',
-            lineHeight: 1.1,
-            whiteSpace: 'nowrap',
-            userSelect: 'text',
-            WebkitUserSelect: 'text',
-          }}
-        >
-          {_roomCode}
-        </output>
-        <div style={{ display: 'flex', alignItems: 'center', gap: 4, marginBottom: 16 }}>
-          <div style={{ flex: 1, minWidth: 0 }}>
-            <NoGhostClick>
-              <TangibleButton
-                label="Copy Code"
-                icon={<ContentCopy />}
-                isOutlined
-                height={48}
-                fontSize={16}
-                onPressed={() => void copyCode()}
+    <main style={{ minHeight: '100%', background: css(AppColors.bg) }}>
+      <ScreenTopBar title="MULTIPLAYER" />
+      <div
+        style={{
+          display: 'flex',
+          flexDirection: 'column',
+          gap: 16,
+          padding: '8px 24px 24px',
+          maxWidth: 560,
+          margin: '0 auto',
+        }}
+      >
+        <Card>
+          <Caption>DIFFICULTY</Caption>
+          <fieldset
+            aria-label="Difficulty"
+            style={{ display: 'flex', flexWrap: 'wrap', gap: 8, margin: 0, padding: 0, border: 'none' }}
+          >
+            {DIFFICULTIES.map((name) => (
+              <DifficultyChip
+                key={name}
+                name={name}
+                selected={name === _selectedDifficulty}
+                onSelect={() => setSelectedDifficulty(name)}
               />
-            </NoGhostClick>
-          </div>
-          {canShare && (
+            ))}
+          </fieldset>
+        </Card>
+
+        <Card>
+          <Caption>YOUR ROOM CODE</Caption>
+          <output
+            aria-label="Your room code"
+            style={{
+              display: 'block',
+              margin: '4px 0 16px',
+              textAlign: 'center',
+              color: css(AppColors.accent),
+              fontFamily: FONT_FAMILY,
+              // Long names with six digits still fit one line on a 320-pixel screen.
+              fontSize: 'clamp(30px, 11vw, 44px)',
+              fontWeight: 900,
+              letterSpacing: '0.12em',
+              lineHeight: 1.1,
+              whiteSpace: 'nowrap',
+              userSelect: 'text',
+              WebkitUserSelect: 'text',
+            }}
+          >
+            {_roomCode}
+          </output>
+          <div style={{ display: 'flex', alignItems: 'center', gap: 4, marginBottom: 16 }}>
+            <div style={{ flex: 1, minWidth: 0 }}>
+              <NoGhostClick>
+                <TangibleButton
+                  label="Copy Code"
+                  icon={<ContentCopy />}
+                  isOutlined
+                  height={48}
+                  fontSize={16}
+                  onPressed={() => void copyCode()}
+                />
+              </NoGhostClick>
+            </div>
+            {canShare && (
+              <IconButton
+                aria-label="Share code"
+                onClick={() => void shareSheet.share(sharePayload)}
+                sx={{ color: css(AppColors.headingDark) }}
+              >
+                <Share />
+              </IconButton>
+            )}
             <IconButton
-              aria-label="Share code"
-              onClick={() => void shareSheet.share(sharePayload)}
+              aria-label="New code"
+              onClick={() => setSeed(_generateSeed())}
               sx={{ color: css(AppColors.headingDark) }}
             >
-              <Share />
+              <Refresh />
             </IconButton>
-          )}
-          <IconButton
-            aria-label="New code"
-            onClick={() => setSeed(_generateSeed())}
-            sx={{ color: css(AppColors.headingDark) }}
-          >
-            <Refresh />
-          </IconButton>
-        </div>
-        <NoGhostClick>
-          <TangibleButton
-            label="Start Puzzle"
-            isOutlined={false}
-            height={54}
-            fontSize={18}
-            onPressed={() => openGame(_selectedDifficulty, BigInt(_seed))}
-          />
-        </NoGhostClick>
-      </Card>
+          </div>
+          <NoGhostClick>
+            <TangibleButton
+              label="Start Puzzle"
+              isOutlined={false}
+              height={54}
+              fontSize={18}
+              onPressed={() => openGame(_selectedDifficulty, BigInt(_seed))}
+            />
+          </NoGhostClick>
+        </Card>
 
-      <Card>
-        <Caption id={captionId}>JOIN WITH CODE</Caption>
-        <TextField
-          id={fieldId}
-          value={fieldText}
-          onChange={(e) => setFieldText(e.target.value)}
-          onKeyDown={(e) => {
-            if (e.key === 'Enter' && !e.nativeEvent.isComposing) _joinGame(fieldText);
-          }}
-          placeholder={JOIN_HINT}
-          fullWidth
-          error={_errorText !== null}
-          helperText={_errorText}
-          slotProps={{
-            htmlInput: {
-              'aria-labelledby': captionId,
-              autoCapitalize: 'sentences',
-              autoComplete: 'off',
-              autoCorrect: 'off',
-              spellCheck: false,
-              enterKeyHint: 'go',
-            },
-            input: {
-              endAdornment: (
-                <InputAdornment position="end">
-                  <IconButton
-                    aria-label="Paste code"
-                    edge="end"
-                    onClick={() => void pasteCode()}
-                    sx={{ color: css(AppColors.subtext) }}
-                  >
-                    <ContentPaste />
-                  </IconButton>
-                </InputAdornment>
-              ),
-            },
-            formHelperText: { role: 'alert' },
-          }}
-          sx={{
-            marginBottom: '16px',
-            '& .MuiOutlinedInput-root': {
-              backgroundColor: css(AppColors.bg),
-              borderRadius: '12px',
-              color: css(AppColors.headingDark),
-              fontWeight: 700,
-              // 16 pixels or more, so a phone does not zoom in when the field takes the focus.
-              fontSize: 18,
-            },
-            '& .MuiOutlinedInput-notchedOutline': { borderColor: css(AppColors.border), borderWidth: 1 },
-            '& .MuiOutlinedInput-root:hover:not(.Mui-focused):not(.Mui-error) .MuiOutlinedInput-notchedOutline':
-              {
-                borderColor: css(AppColors.border),
+        <Card>
+          <Caption id={captionId}>JOIN WITH CODE</Caption>
+          <TextField
+            id={fieldId}
+            value={fieldText}
+            onChange={(e) => setFieldText(e.target.value)}
+            onKeyDown={(e) => {
+              if (e.key === 'Enter' && !e.nativeEvent.isComposing) _joinGame(fieldText);
+            }}
+            placeholder={JOIN_HINT}
+            fullWidth
+            error={_errorText !== null}
+            helperText={_errorText}
+            slotProps={{
+              htmlInput: {
+                'aria-labelledby': captionId,
+                autoCapitalize: 'sentences',
+                autoComplete: 'off',
+                autoCorrect: 'off',
+                spellCheck: false,
+                enterKeyHint: 'go',
               },
-            '& .MuiOutlinedInput-root.Mui-focused:not(.Mui-error) .MuiOutlinedInput-notchedOutline': {
-              borderColor: css(AppColors.accent),
-              borderWidth: 2,
-            },
-            '& input::placeholder': { color: css(AppColors.subtext), opacity: 0.6 },
-            '& .MuiFormHelperText-root': { marginLeft: '4px', fontSize: 14 },
-          }}
-        />
-        <NoGhostClick>
-          <TangibleButton
-            label="Join Puzzle"
-            isOutlined
-            height={54}
-            fontSize={18}
-            onPressed={() => _joinGame(fieldText)}
+              input: {
+                endAdornment: (
+                  <InputAdornment position="end">
+                    <IconButton
+                      aria-label="Paste code"
+                      edge="end"
+                      onClick={() => void pasteCode()}
+                      sx={{ color: css(AppColors.subtext) }}
+                    >
+                      <ContentPaste />
+                    </IconButton>
+                  </InputAdornment>
+                ),
+              },
+              formHelperText: { role: 'alert' },
+            }}
+            sx={{
+              marginBottom: '16px',
+              '& .MuiOutlinedInput-root': {
+                backgroundColor: css(AppColors.bg),
+                borderRadius: '12px',
+                color: css(AppColors.headingDark),
+                fontWeight: 700,
+                // 16 pixels or more, so a phone does not zoom in when the field takes the focus.
+                fontSize: 18,
+              },
+              '& .MuiOutlinedInput-notchedOutline': { borderColor: css(AppColors.border), borderWidth: 1 },
+              '& .MuiOutlinedInput-root:hover:not(.Mui-focused):not(.Mui-error) .MuiOutlinedInput-notchedOutline':
+                {
+                  borderColor: css(AppColors.border),
+                },
+              '& .MuiOutlinedInput-root.Mui-focused:not(.Mui-error) .MuiOutlinedInput-notchedOutline': {
+                borderColor: css(AppColors.accent),
+                borderWidth: 2,
+              },
+              '& input::placeholder': { color: css(AppColors.subtext), opacity: 0.6 },
+              '& .MuiFormHelperText-root': { marginLeft: '4px', fontSize: 14 },
+            }}
           />
-        </NoGhostClick>
-      </Card>
+          <NoGhostClick>
+            <TangibleButton
+              label="Join Puzzle"
+              isOutlined
+              height={54}
+              fontSize={18}
+              onPressed={() => _joinGame(fieldText)}
+            />
+          </NoGhostClick>
+        </Card>
+      </div>
     </main>
   );
 }
