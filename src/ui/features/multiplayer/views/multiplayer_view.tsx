@@ -2,6 +2,7 @@ import ContentCopy from '@mui/icons-material/ContentCopy';
 import ContentPaste from '@mui/icons-material/ContentPaste';
 import Refresh from '@mui/icons-material/Refresh';
 import Share from '@mui/icons-material/Share';
+import Box from '@mui/material/Box';
 import Chip from '@mui/material/Chip';
 import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
@@ -19,6 +20,7 @@ import { argbToCss } from '../../../core/theme/argb_to_css.ts';
 import { usePalette } from '../../../core/theme/use_palette.ts';
 import { useMessages } from '../../../core/widgets/messages.tsx';
 import { NoGhostClick } from '../../../core/widgets/no_ghost_click.tsx';
+import { OneLineText } from '../../../core/widgets/one_line_text.tsx';
 import { ScreenTopBar } from '../../../core/widgets/screen_top_bar.tsx';
 import { relativeLuminance, TangibleButton } from '../../../core/widgets/tangible_button.tsx';
 import { GamePage } from '../../../pages.tsx';
@@ -36,6 +38,7 @@ export const COPIED_MESSAGE = 'Code copied to clipboard!';
 export const COPY_FAILED_MESSAGE = 'Could not copy the code';
 const MESSAGE_MS = 2000;
 const JOIN_HINT = 'e.g. Easy-123456';
+const CODE_FONT_PX = 44;
 
 const css = argbToCss;
 
@@ -146,26 +149,25 @@ export default function MultiplayerView({
 
         <Card>
           <Caption>YOUR ROOM CODE</Caption>
-          <output
+          <Box
+            component="output"
             aria-label="Your room code"
-            style={{
+            sx={{
               display: 'block',
               margin: '4px 0 16px',
-              textAlign: 'center',
               color: css(AppColors.accent),
               fontFamily: FONT_FAMILY,
-              // Long names with six digits still fit one line on a 320-pixel screen.
-              fontSize: 'clamp(30px, 11vw, 44px)',
               fontWeight: 900,
-              letterSpacing: '0.12em',
               lineHeight: 1.1,
-              whiteSpace: 'nowrap',
               userSelect: 'text',
               WebkitUserSelect: 'text',
+              // On the text itself, so the spacing shrinks with the type and the fit stays exact.
+              '& span span': { letterSpacing: '0.12em' },
             }}
           >
-            {_roomCode}
-          </output>
+            {/* Shrinks only where the longest codes would not fit one line (320-pixel screens). */}
+            <OneLineText text={_roomCode} fontSize={CODE_FONT_PX} style={{ textAlign: 'center' }} />
+          </Box>
           <div style={{ display: 'flex', alignItems: 'center', gap: 4, marginBottom: 16 }}>
             <div style={{ flex: 1, minWidth: 0 }}>
               <NoGhostClick>
