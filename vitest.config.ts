@@ -37,9 +37,10 @@ export default defineConfig({
       {
         // The app's own Vite set-up (React, the offline plugin's virtual modules), as components use it.
         extends: './vite.config.ts',
-        // Crawl every source for dependencies up front: a dependency first met in the middle of a run
-        // makes Vite re-bundle and reload the page, and the test in flight fails.
-        optimizeDeps: { entries: ['src/**/*.{ts,tsx}'] },
+        // Crawl every source for dependencies up front, afresh on each run (a second or so): a
+        // dependency first met in the middle of a run, or missing from a cache made before a merge,
+        // makes Vite re-bundle and reload the page, and the tests in flight fail.
+        optimizeDeps: { entries: ['src/**/*.{ts,tsx}'], force: true },
         test: {
           name: 'browser',
           include: ['src/**/*.browser.test.{ts,tsx}'],

@@ -1,6 +1,7 @@
 // `npm run bench`: speed and memory figures. Each section prints its own table.
 import { run as app } from './app.ts';
 import { run as engine } from './engine.ts';
+import { run as game } from './game.ts';
 import { run as store } from './store.ts';
 import { run as storeBrowser } from './store_browser.ts';
 import { run as stroke } from './stroke.ts';
@@ -11,6 +12,7 @@ const sections: [string, () => Promise<void>][] = [
   ['Progress store in Chromium', storeBrowser],
   ['Strokes', stroke],
   ['App start-up', app],
+  ['Game screen under a finger', game],
 ];
 const only = process.argv[2];
 for (const [name, run] of sections) {

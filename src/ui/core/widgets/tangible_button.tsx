@@ -166,6 +166,11 @@ export function TangibleButton(props: TangibleButtonProps): ReactElement {
       onPointerCancel={(e) => {
         if (gesture.current?.pointerId === e.pointerId) end();
       }}
+      onTouchEnd={(e) => {
+        // The tap acted on the pointer's release; the browser's late compatibility mouse events and
+        // click must not land on whatever it opened (a dialog's backdrop would close it at once).
+        if (e.cancelable) e.preventDefault();
+      }}
       onLostPointerCapture={(e) => {
         // After a release this comes second and finds nothing; otherwise the press is over.
         if (gesture.current?.pointerId === e.pointerId) end();

@@ -1,5 +1,34 @@
-import type { ReactElement } from 'react';
-import { ScreenTopBar } from '../../../core/widgets/screen_top_bar.tsx';
+import ArrowBack from '@mui/icons-material/ArrowBack';
+import Refresh from '@mui/icons-material/Refresh';
+import CircularProgress from '@mui/material/CircularProgress';
+import IconButton from '@mui/material/IconButton';
+import Tooltip from '@mui/material/Tooltip';
+import {
+  type CSSProperties,
+  memo,
+  type RefObject,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
+import { CellState } from '../../../../domain/models/cell_state.ts';
+import { useNavigator, usePage } from '../../../core/navigation/navigator.tsx';
+import { AppColors } from '../../../core/theme/app_colors.ts';
+import { argbToCss } from '../../../core/theme/argb_to_css.ts';
+import type { GameThemeData } from '../../../core/theme/game_theme_data.ts';
+import { usePalette } from '../../../core/theme/use_palette.ts';
+import { useWatch } from '../../../core/use_watch.ts';
+import { hapticsProvider, useGameViewModel, useProgress, useRead } from '../../../providers.ts';
+import type { GameViewModel } from '../view_models/game_view_model.ts';
+import { BottomSwitcher } from './bottom_switcher.tsx';
+import { CompletionPanel, GameHeader, ModeButtons, useRecordSolvedOnLeave } from './game_controls.tsx';
+import { GridInput, type GridInputFrame, type GridInputSettings } from './grid_input.ts';
+import { gridMetrics } from './grid_metrics.ts';
+import { PuzzleGrid } from './puzzle_grid.tsx';
+import { useZoomPan } from './use_zoom_pan.ts';
 
 export interface GameViewProps {
   /** Campaign level to play; 0 for a random game. */
@@ -11,7 +40,278 @@ export interface GameViewProps {
   readonly seed?: bigint | null;
 }
 
-/** The game screen's frame until the game itself is built: its title and the way back. */
-export default function GameView({ levelNumber, isRandom }: GameViewProps): ReactElement {
-  return <ScreenTopBar title={isRandom ? '' : `LEVEL ${levelNumber}`} />;
+const TOP_GAP = 90;
+const fade = 'linear-gradient(to bottom, transparent 0%, #000 8%, #000 92%, transparent 100%)';
+
+/** The size of an element's content box, followed as it changes. */
+function useSize(ref: React.RefObject<HTMLElement | null>, mounted: boolean) {
+  const [size, setSize] = useState({ width: 0, height: 0 });
+  useLayoutEffect(() => {
+    const el = ref.current;
+    if (!mounted || el === null) return;
+    const measure = () => {
+      const width = el.clientWidth;
+      const height = el.clientHeight;
+      setSize((s) => (s.width === width && s.height === height ? s : { width, height }));
+    };
+    measure();
+    const observer = new ResizeObserver(measure);
+    observer.observe(el);
+    return () => observer.disconnect();
+  }, [ref, mounted]);
+  return size;
+}
+
+/**
+ * The grid fed by the controller's board. Its own component, so that a stroke re-renders the grid and
+ * not the screen around it.
+ */
+const GameBoard = memo(function GameBoard(props: {
+  readonly vm: GameViewModel;
+  readonly input: GridInput;
+  readonly frame: RefObject<GridInputFrame | null>;
+  readonly width: number;
+  readonly height: number;
+  readonly palette: GameThemeData;
+  readonly selectedMode: CellState;
+  readonly settings: GridInputSettings;
+  readonly singleMode: boolean;
+}) {
+  const { vm, input, frame, width, height, selectedMode, settings } = props;
+  const level = useWatch(vm, (s) => s.level);
+  const board = useWatch(vm, (s) => s.board);
+  const hintCell = useWatch(vm, (s) => s.hintCell);
+  const isComplete = useWatch(vm, (s) => s.isComplete);
+  const metrics = useMemo(
+    () => (level === null ? null : gridMetrics(width, height, level)),
+    [level, width, height],
+  );
+  // The input reads the latest build at each event.
+  useLayoutEffect(() => {
+    if (metrics === null) return;
+    frame.current = {
+      board,
+      isComplete,
+      n: metrics.n,
+      rowClueWidth: metrics.rowClueWidth,
+      colClueHeight: metrics.colClueHeight,
+      cellSize: metrics.cellSize,
+      selectedMode,
+      settings,
+    };
+  });
+  const onUndo = useCallback(() => vm.undo(), [vm]);
+  const onHint = useCallback(() => vm.requestHint(), [vm]);
+  if (level === null || metrics === null) return null;
+  return (
+    <PuzzleGrid
+      level={level}
+      board={board}
+      hintCell={hintCell}
+      metrics={metrics}
+      palette={props.palette}
+      input={input}
+      singleMode={props.singleMode}
+      onUndo={onUndo}
+      onHint={onHint}
+    />
+  );
+});
+
+/** The screen on which one puzzle is played. */
+export default function GameView({ levelNumber, isRandom, difficulty = null, seed = null }: GameViewProps) {
+  const vm = useGameViewModel(usePage().key);
+  // A solved game left by back is recorded, not lost.
+  useRecordSolvedOnLeave(vm);
+  const navigator = useNavigator();
+  const haptics = useRead(hapticsProvider);
+  // Settings without a value: haptics and long press on, cycle and single hand off.
+  const hapticsEnabled = useProgress((p) => p?.hapticsEnabled ?? true);
+  const longPressToCrossEnabled = useProgress((p) => p?.longPressToCrossEnabled ?? true);
+  const cycleModeEnabled = useProgress((p) => p?.cycleModeEnabled ?? false);
+  const singleModeEnabled = useProgress((p) => p?.singleModeEnabled ?? false);
+  // Re-renders on a theme change: colours are read from the palette at render.
+  const palette = usePalette();
+
+  const level = useWatch(vm, (s) => s.level);
+  const isLoading = useWatch(vm, (s) => s.isLoading);
+  const isComplete = useWatch(vm, (s) => s.isComplete);
+  const [selectedMode, setSelectedMode] = useState<CellState>(CellState.filled);
+
+  // The load runs once per page, after the first render; a ref survives StrictMode's second effect run.
+  const loadedFor = useRef<GameViewModel | null>(null);
+  useEffect(() => {
+    if (loadedFor.current === vm) return;
+    loadedFor.current = vm;
+    if (isRandom) void vm.loadRandomLevel(difficulty ?? 'Easy', { seed });
+    else void vm.loadLevel(levelNumber);
+  }, [vm, isRandom, difficulty, seed, levelNumber]);
+
+  const showsGrid = !isLoading && level !== null;
+  const areaRef = useRef<HTMLDivElement>(null);
+  const contentRef = useRef<HTMLDivElement>(null);
+  const activePointers = useRef(0);
+  const area = useSize(areaRef, showsGrid);
+  const frame = useRef<GridInputFrame | null>(null);
+  const [input] = useState(
+    () =>
+      new GridInput({
+        frame: () => frame.current!,
+        activePointers: () => activePointers.current,
+        applyStroke: (cells, target) => vm.applyStroke(cells, target),
+        haptics,
+      }),
+  );
+  useEffect(() => () => input.dispose(), [input]);
+  const settings = useMemo(
+    () => ({ hapticsEnabled, longPressToCrossEnabled, cycleModeEnabled }),
+    [hapticsEnabled, longPressToCrossEnabled, cycleModeEnabled],
+  );
+
+  const singleRef = useRef(singleModeEnabled);
+  singleRef.current = singleModeEnabled;
+  useZoomPan(
+    areaRef,
+    contentRef,
+    {
+      singleFingerPan: () => singleRef.current,
+      activePointers,
+      onPinchStart: () => input._onTilePointerCancel(),
+    },
+    showsGrid,
+  );
+
+  const heading = argbToCss(AppColors.headingDark);
+  const bottomGap = isComplete ? 210 : cycleModeEnabled ? 16 : 75;
+  const bottomKey = isComplete ? 'completion_panel' : cycleModeEnabled ? 'empty_bottom' : 'mode_buttons';
+  const bottomFade: CSSProperties = {
+    background: `linear-gradient(to top, ${argbToCss(AppColors.bg)}, ${argbToCss(AppColors.bg & 0xffffff)})`,
+  };
+
+  return (
+    <div
+      style={{
+        position: 'absolute',
+        inset: 0,
+        display: 'flex',
+        flexDirection: 'column',
+        background: argbToCss(AppColors.bg),
+        color: heading,
+        fontFamily: '"Bebas Neue", sans-serif',
+        // Nothing on this screen scrolls or zooms the page; pinches belong to the play area.
+        touchAction: 'none',
+        overscrollBehavior: 'none',
+      }}
+    >
+      <header style={{ display: 'flex', alignItems: 'center', height: 56, padding: '0 4px', flexShrink: 0 }}>
+        <IconButton aria-label="Back" onClick={() => navigator.pop()} sx={{ color: heading }}>
+          <ArrowBack />
+        </IconButton>
+        <h1
+          style={{ flex: 1, margin: 0, textAlign: 'center', fontSize: 26, fontWeight: 400, letterSpacing: 1 }}
+        >
+          {isRandom ? '' : `LEVEL ${levelNumber}`}
+        </h1>
+        <Tooltip title="RESTART">
+          <IconButton aria-label="RESTART" onClick={() => void vm.resetLevel()} sx={{ color: heading }}>
+            <Refresh />
+          </IconButton>
+        </Tooltip>
+      </header>
+      <main style={{ position: 'relative', flex: 1, minHeight: 0 }}>
+        {!showsGrid ? (
+          <div style={{ position: 'absolute', inset: 0, display: 'grid', placeItems: 'center' }}>
+            <CircularProgress aria-label="Loading" sx={{ color: argbToCss(AppColors.accent) }} />
+          </div>
+        ) : null}
+        {showsGrid && (
+          <>
+            <div style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column' }}>
+              <div style={{ height: TOP_GAP, flexShrink: 0 }} />
+              <div
+                ref={areaRef}
+                data-testid="play-area"
+                style={{
+                  position: 'relative',
+                  flex: 1,
+                  minHeight: 0,
+                  overflow: 'hidden',
+                  touchAction: 'none',
+                  maskImage: fade,
+                  WebkitMaskImage: fade,
+                }}
+              >
+                <div
+                  ref={contentRef}
+                  data-testid="zoom-content"
+                  style={{
+                    position: 'absolute',
+                    inset: 0,
+                    transformOrigin: '0 0',
+                    willChange: 'transform',
+                    display: 'flex',
+                    alignItems: 'center',
+                    justifyContent: 'center',
+                    padding: '8px 16px',
+                    boxSizing: 'border-box',
+                  }}
+                >
+                  <GameBoard
+                    vm={vm}
+                    input={input}
+                    frame={frame}
+                    width={area.width - 32}
+                    height={area.height - 16}
+                    palette={palette}
+                    selectedMode={selectedMode}
+                    settings={settings}
+                    singleMode={singleModeEnabled}
+                  />
+                </div>
+              </div>
+              <div style={{ height: bottomGap, flexShrink: 0 }} />
+            </div>
+            <div
+              style={{
+                position: 'absolute',
+                top: 0,
+                left: 0,
+                right: 0,
+                background: `linear-gradient(to bottom, ${argbToCss(AppColors.bg)}, ${argbToCss(AppColors.bg & 0xffffff)})`,
+              }}
+            >
+              <GameHeader vm={vm} />
+            </div>
+            <div style={{ position: 'absolute', left: 0, right: 0, bottom: 0 }}>
+              <BottomSwitcher contentKey={bottomKey}>
+                {bottomKey === 'completion_panel' ? (
+                  <div style={bottomFade}>
+                    <CompletionPanel
+                      vm={vm}
+                      levelNumber={levelNumber}
+                      isRandom={isRandom}
+                      difficulty={difficulty}
+                    />
+                  </div>
+                ) : bottomKey === 'mode_buttons' ? (
+                  <div style={bottomFade}>
+                    <ModeButtons selectedMode={selectedMode} onSelect={setSelectedMode} />
+                  </div>
+                ) : (
+                  <div />
+                )}
+              </BottomSwitcher>
+            </div>
+          </>
+        )}
+        <div
+          role="status"
+          aria-live="polite"
+          style={{ position: 'absolute', width: 1, height: 1, overflow: 'hidden', clipPath: 'inset(50%)' }}
+        >
+          {isComplete ? 'Puzzle solved' : ''}
+        </div>
+      </main>
+    </div>
+  );
 }

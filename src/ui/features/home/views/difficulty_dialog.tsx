@@ -6,7 +6,6 @@ import { AppColors } from '../../../core/theme/app_colors.ts';
 import { FONT_FAMILY } from '../../../core/theme/app_theme.ts';
 import { argbToCss } from '../../../core/theme/argb_to_css.ts';
 import { usePalette } from '../../../core/theme/use_palette.ts';
-import { NoGhostClick } from '../../../core/widgets/no_ghost_click.tsx';
 import { OneLineText } from '../../../core/widgets/one_line_text.tsx';
 import { TangibleButton } from '../../../core/widgets/tangible_button.tsx';
 
@@ -81,7 +80,7 @@ export default function DifficultyDialogPanel(props: {
         }}
       />
       <div style={{ display: 'flex', flexDirection: 'column', gap: 12, marginTop: 20 }}>
-        <NoGhostClick>{DIFFICULTIES.map(diffButton)}</NoGhostClick>
+        {DIFFICULTIES.map(diffButton)}
       </div>
       <ButtonBase
         onClick={props.onClose}

@@ -12,7 +12,6 @@ import { FONT_FAMILY } from '../../../core/theme/app_theme.ts';
 import { argbToCss } from '../../../core/theme/argb_to_css.ts';
 import { usePalette } from '../../../core/theme/use_palette.ts';
 import { useWatch } from '../../../core/use_watch.ts';
-import { NoGhostClick } from '../../../core/widgets/no_ghost_click.tsx';
 import { TangibleButton } from '../../../core/widgets/tangible_button.tsx';
 import {
   GamePage,
@@ -158,36 +157,34 @@ export function HomeView(): ReactElement {
       <div style={{ flex: '4 1 0', minHeight: 24 }} />
 
       <nav aria-label="Main" style={{ display: 'flex', flexDirection: 'column', gap: 16 }}>
-        <NoGhostClick>
-          <TangibleButton
-            label="Play"
-            onPressed={isLoading ? null : play}
-            isOutlined
-            height={54}
-            fontSize={16}
-          />
-          <TangibleButton
-            label="Select Level"
-            onPressed={() => pushAndRefresh(<LevelSelectPage />)}
-            isOutlined
-            height={54}
-            fontSize={16}
-          />
-          <TangibleButton
-            label="Random Puzzle"
-            onPressed={() => setChoosing(true)}
-            isOutlined
-            height={54}
-            fontSize={16}
-          />
-          <TangibleButton
-            label="Multiplayer"
-            onPressed={() => void navigator.push(<MultiplayerPage />)}
-            isOutlined
-            height={54}
-            fontSize={16}
-          />
-        </NoGhostClick>
+        <TangibleButton
+          label="Play"
+          onPressed={isLoading ? null : play}
+          isOutlined
+          height={54}
+          fontSize={16}
+        />
+        <TangibleButton
+          label="Select Level"
+          onPressed={() => pushAndRefresh(<LevelSelectPage />)}
+          isOutlined
+          height={54}
+          fontSize={16}
+        />
+        <TangibleButton
+          label="Random Puzzle"
+          onPressed={() => setChoosing(true)}
+          isOutlined
+          height={54}
+          fontSize={16}
+        />
+        <TangibleButton
+          label="Multiplayer"
+          onPressed={() => void navigator.push(<MultiplayerPage />)}
+          isOutlined
+          height={54}
+          fontSize={16}
+        />
       </nav>
       <div style={{ flex: '1 1 0', minHeight: 16 }} />
 

@@ -19,7 +19,6 @@ import { FONT_FAMILY } from '../../../core/theme/app_theme.ts';
 import { argbToCss } from '../../../core/theme/argb_to_css.ts';
 import { usePalette } from '../../../core/theme/use_palette.ts';
 import { useMessages } from '../../../core/widgets/messages.tsx';
-import { NoGhostClick } from '../../../core/widgets/no_ghost_click.tsx';
 import { TangibleButton } from '../../../core/widgets/tangible_button.tsx';
 import {
   fileSaverProvider,
@@ -131,27 +130,23 @@ export function ProgressTransfer(): ReactElement {
   return (
     <>
       <div style={{ display: 'flex', flexDirection: 'column', gap: 16 }}>
-        <NoGhostClick>
-          <TangibleButton
-            label="Export Progress"
-            icon={<OutputRounded />}
-            onPressed={exportProgress}
-            isOutlined
-            height={54}
-            fontSize={16}
-          />
-        </NoGhostClick>
-        <NoGhostClick>
-          <TangibleButton
-            label="Import Progress"
-            icon={<InputRounded />}
-            // Opened within the tap: browsers show the file picker only during a user activation.
-            onPressed={() => picker.current?.click()}
-            isOutlined
-            height={54}
-            fontSize={16}
-          />
-        </NoGhostClick>
+        <TangibleButton
+          label="Export Progress"
+          icon={<OutputRounded />}
+          onPressed={exportProgress}
+          isOutlined
+          height={54}
+          fontSize={16}
+        />
+        <TangibleButton
+          label="Import Progress"
+          icon={<InputRounded />}
+          // Opened within the tap: browsers show the file picker only during a user activation.
+          onPressed={() => picker.current?.click()}
+          isOutlined
+          height={54}
+          fontSize={16}
+        />
         <input
           ref={picker}
           type="file"
@@ -244,15 +239,13 @@ function ImportDialog(props: {
         </p>
       </div>
       <div style={{ alignSelf: 'stretch' }}>
-        <NoGhostClick>
-          <TangibleButton
-            label="Import Progress"
-            onPressed={props.onImport}
-            isOutlined={false}
-            height={54}
-            fontSize={16}
-          />
-        </NoGhostClick>
+        <TangibleButton
+          label="Import Progress"
+          onPressed={props.onImport}
+          isOutlined={false}
+          height={54}
+          fontSize={16}
+        />
       </div>
       <ButtonBase
         onClick={props.onClose}

@@ -14,7 +14,6 @@ import { FONT_FAMILY } from '../../../core/theme/app_theme.ts';
 import { argbToCss } from '../../../core/theme/argb_to_css.ts';
 import { usePalette } from '../../../core/theme/use_palette.ts';
 import { useMessages } from '../../../core/widgets/messages.tsx';
-import { NoGhostClick } from '../../../core/widgets/no_ghost_click.tsx';
 import { ScreenTopBar } from '../../../core/widgets/screen_top_bar.tsx';
 import { relativeLuminance, TangibleButton } from '../../../core/widgets/tangible_button.tsx';
 import {
@@ -134,17 +133,14 @@ export function SettingsView(): ReactElement {
             />
           ))}
         </section>
-
-        <NoGhostClick>
-          <TangibleButton
-            label="Reset Progress"
-            icon={<Restore />}
-            onPressed={() => setDialog(true)}
-            isOutlined
-            height={54}
-            fontSize={16}
-          />
-        </NoGhostClick>
+        <TangibleButton
+          label="Reset Progress"
+          icon={<Restore />}
+          onPressed={() => setDialog(true)}
+          isOutlined
+          height={54}
+          fontSize={16}
+        />
         <ProgressTransfer />
       </div>
 
@@ -307,15 +303,13 @@ function ResetDialog(props: { open: boolean; onClose: () => void; onReset: () =>
         Are you sure you want to reset all your game progress? This action cannot be undone.
       </p>
       <div style={{ alignSelf: 'stretch' }}>
-        <NoGhostClick>
-          <TangibleButton
-            label="Reset Progress"
-            onPressed={props.onReset}
-            isOutlined={false}
-            height={54}
-            fontSize={16}
-          />
-        </NoGhostClick>
+        <TangibleButton
+          label="Reset Progress"
+          onPressed={props.onReset}
+          isOutlined={false}
+          height={54}
+          fontSize={16}
+        />
       </div>
       <ButtonBase
         onClick={props.onClose}

@@ -1,0 +1,284 @@
+import { StrictMode } from 'react';
+import { afterEach, describe, expect, it } from 'vitest';
+import { render } from 'vitest-browser-react';
+import { UserProgress } from '../../../../domain/models/user_progress.ts';
+import { LevelGenerator } from '../../../../domain/use_cases/level_generator.ts';
+import { NavigatorHost } from '../../../core/navigation/navigator.tsx';
+import { GameThemeData } from '../../../core/theme/game_theme_data.ts';
+import { RegistryScope } from '../../../providers.ts';
+import { makeTestWorld } from '../../../testing/test_world.ts';
+import GameView from './game_view.tsx';
+import { gridMetrics } from './grid_metrics.ts';
+import { mixArgb, tileRenders } from './puzzle_grid.tsx';
+
+const generator = new LevelGenerator({ pregenerate: false, log: () => {} });
+
+/** "rgb(r, g, b)" as computed styles give it, for an opaque ARGB colour. */
+function rgb(argb: number): string {
+  return `rgb(${(argb >> 16) & 0xff}, ${(argb >> 8) & 0xff}, ${argb & 0xff})`;
+}
+
+const settle = (ms = 30) => new Promise((resolve) => setTimeout(resolve, ms));
+
+async function until<T>(probe: () => T | null | undefined, what: string): Promise<T> {
+  for (let i = 0; i < 200; i++) {
+    const value = probe();
+    if (value !== null && value !== undefined) return value;
+    await settle(20);
+  }
+  throw new Error(`timed out waiting for ${what}`);
+}
+
+let unmount: (() => void) | null = null;
+afterEach(() => {
+  unmount?.();
+  unmount = null;
+});
+
+async function openGame(
+  options: {
+    onWorld?: (world: Awaited<ReturnType<typeof makeTestWorld>>) => void;
+    levelNumber?: number;
+    stored?: UserProgress;
+    brightness?: 'light' | 'dark';
+    width?: number;
+    height?: number;
+  } = {},
+) {
+  const world = await makeTestWorld({ stored: options.stored, brightness: options.brightness });
+  options.onWorld?.(world);
+  const screen = await render(
+    <StrictMode>
+      <div style={{ width: options.width ?? 412, height: options.height ?? 800, position: 'relative' }}>
+        <RegistryScope overrides={world.overrides}>
+          <NavigatorHost home={<GameView levelNumber={options.levelNumber ?? 1} isRandom={false} />} />
+        </RegistryScope>
+      </div>
+    </StrictMode>,
+  );
+  unmount = () => screen.unmount();
+  const grid = await until(() => document.querySelector<HTMLElement>('[role="grid"]'), 'the grid');
+  await settle();
+  const tile = (r: number, c: number) =>
+    grid.querySelector<HTMLElement>(`[aria-rowindex="${r + 1}"][aria-colindex="${c + 1}"]`)!;
+  const bottomKeys = () =>
+    [...document.querySelectorAll<HTMLElement>('[data-key]')].map((e) => e.dataset.key);
+  return { world, grid, tile, bottomKeys };
+}
+
+/** Fires a touch pointer event at the centre of a tile (or at a point), as the browser would. */
+function fire(target: HTMLElement, type: string, at: HTMLElement | { x: number; y: number }, id = 1) {
+  const point =
+    at instanceof HTMLElement
+      ? (() => {
+          const r = at.getBoundingClientRect();
+          return { x: r.left + r.width / 2, y: r.top + r.height / 2 };
+        })()
+      : at;
+  target.dispatchEvent(
+    new PointerEvent(type, {
+      bubbles: true,
+      clientX: point.x,
+      clientY: point.y,
+      pointerId: id,
+      pointerType: 'touch',
+      button: type === 'pointermove' ? -1 : 0,
+      buttons: type === 'pointerup' ? 0 : 1,
+    }),
+  );
+}
+
+/** The board of level `n`'s solution as the saved-game record holds it. */
+function solvedBoard(n: number): number[][] {
+  return generator.generate(n).solution.map((line) => line.map((f) => (f ? 1 : 0)));
+}
+
+describe('GameView load', () => {
+  it('loads its level once, after the first render, under StrictMode too', async () => {
+    const loads: number[] = [];
+    await openGame({
+      levelNumber: 3,
+      onWorld: (world) => {
+        const generate = world.generator.generate.bind(world.generator);
+        world.generator.generate = (n: number) => {
+          loads.push(n);
+          return generate(n);
+        };
+      },
+    });
+    await settle(100);
+    expect(loads).toEqual([3]);
+    expect(document.querySelector('h1')?.textContent).toBe('LEVEL 3');
+  });
+});
+
+describe('GameView grid', () => {
+  it.each([
+    ['dark', GameThemeData.classicDark],
+    ['light', GameThemeData.classicLight],
+  ] as const)('draws the tiles of the metrics in the %s palette', async (brightness, palette) => {
+    const board = Array.from({ length: 5 }, () => [0, 0, 0, 0, 0]);
+    board[0][0] = 1;
+    board[0][1] = 2;
+    const stored = new UserProgress({
+      savedLevelNumber: 1,
+      savedBoard: board,
+      savedMoveCount: 1,
+      savedElapsedSeconds: 75,
+    });
+    const { grid, tile } = await openGame({ brightness, stored });
+    const area = document.querySelector<HTMLElement>('[data-testid="play-area"]')!;
+    const m = gridMetrics(area.clientWidth - 32, area.clientHeight - 16, generator.generate(1));
+    const columns = getComputedStyle(grid).gridTemplateColumns.split(' ').map(parseFloat);
+    expect(columns).toHaveLength(6);
+    expect(columns[0]).toBeCloseTo(m.rowClueWidth, 1);
+    expect(columns.slice(1)).toEqual(Array(5).fill(m.cellSize));
+    const empty = getComputedStyle(tile(1, 1));
+    expect(empty.backgroundColor).toBe(rgb(palette.surface));
+    expect(empty.boxShadow).toBe(
+      `${rgb(mixArgb(palette.border, palette.subtext, 0.45))} 0px 0px 0px 1.2px inset`,
+    );
+    expect(empty.borderTopLeftRadius).toBe('6px');
+    expect(parseFloat(empty.width)).toBe(m.cellSize - 2);
+    expect(getComputedStyle(tile(0, 0)).backgroundColor).toBe(rgb(palette.accent));
+    const crossed = tile(0, 1);
+    expect(getComputedStyle(crossed).backgroundColor).toBe(rgb(palette.surface));
+    expect(crossed.querySelector('path')?.getAttribute('fill')).toBe('#ef4444');
+    expect(crossed.getAttribute('aria-label')).toBe('Row 1, column 2, crossed');
+    // The saved clock comes back with the board.
+    expect(document.body.textContent).toContain('01:15');
+    // Clue headers name their line.
+    const rowClue = generator.generate(1).rowClues[2].join(' ');
+    expect(grid.querySelectorAll('[role="rowheader"]')[2].getAttribute('aria-label')).toBe(
+      `Row 3: ${rowClue}`,
+    );
+  });
+
+  it('outlines the hinted cell in gold', async () => {
+    const { tile } = await openGame();
+    const hint = [...document.querySelectorAll('button')].find((b) => b.textContent === 'HINT')!;
+    hint.click();
+    await settle();
+    const level = generator.generate(1);
+    const first = level.solution.flat().indexOf(true);
+    const style = getComputedStyle(tile(Math.floor(first / 5), first % 5));
+    expect(style.boxShadow).toBe(`${rgb(GameThemeData.classicDark.gold)} 0px 0px 0px 2.5px inset`);
+  });
+
+  it('previews a stroke without touching the board, then applies it on release', async () => {
+    const { world, grid, tile } = await openGame();
+    fire(grid, 'pointerdown', tile(2, 0));
+    fire(grid, 'pointermove', tile(2, 3));
+    await settle();
+    expect([0, 1, 2, 3, 4].map((c) => tile(2, c).dataset.state)).toEqual([
+      'filled',
+      'filled',
+      'filled',
+      'filled',
+      'empty',
+    ]);
+    expect(world.repository.currentProgress?.savedBoard ?? null).toBeNull();
+    fire(grid, 'pointerup', tile(2, 3));
+    await settle(60);
+    expect(world.repository.currentProgress?.savedBoard?.[2]).toEqual([1, 1, 1, 1, 0]);
+    expect(tile(2, 3).dataset.state).toBe('filled');
+  });
+
+  it('on 12 × 12 re-renders a handful of tiles per preview step and none on a clock tick', async () => {
+    const { grid, tile } = await openGame({ levelNumber: 91 });
+    const changed = new Set<Element>();
+    const observer = new MutationObserver((records) => {
+      for (const r of records) {
+        const t = (r.target instanceof Element ? r.target : r.target.parentElement)?.closest(
+          '[role="gridcell"]',
+        );
+        if (t) changed.add(t);
+      }
+    });
+    observer.observe(grid, { subtree: true, attributes: true, childList: true, characterData: true });
+    fire(grid, 'pointerdown', tile(5, 0));
+    fire(grid, 'pointermove', tile(5, 4));
+    await settle();
+    changed.clear();
+    const before = tileRenders.count;
+    fire(grid, 'pointermove', tile(5, 5));
+    await settle();
+    // One tile joins the run; StrictMode renders each component twice.
+    expect(tileRenders.count - before).toBeLessThanOrEqual(2);
+    expect([...changed]).toEqual([tile(5, 5)]);
+    fire(grid, 'pointerup', tile(5, 5));
+    await settle();
+    changed.clear();
+    const beforeTick = tileRenders.count;
+    await settle(1100);
+    expect(document.body.textContent).toMatch(/00:0[1-9]/);
+    expect(tileRenders.count).toBe(beforeTick);
+    expect(changed.size).toBe(0);
+    observer.disconnect();
+  });
+
+  it('counts a pointer that never came up once, so that it does not block strokes later', async () => {
+    const { grid, tile } = await openGame();
+    const area = document.querySelector<HTMLElement>('[data-testid="play-area"]')!;
+    // Pressed beside the table and released outside the page: no up reaches the play area.
+    fire(area, 'pointerdown', { x: 5, y: area.getBoundingClientRect().top + 5 });
+    fire(grid, 'pointerdown', tile(1, 0));
+    fire(grid, 'pointermove', tile(1, 2));
+    fire(grid, 'pointerup', tile(1, 2));
+    await settle(60);
+    expect([0, 1, 2].map((c) => tile(1, c).dataset.state)).toEqual(['filled', 'filled', 'filled']);
+  });
+
+  it('scales a table too large for its area down to fit', async () => {
+    const { grid } = await openGame({ levelNumber: 91, width: 200, height: 360 });
+    const area = document.querySelector<HTMLElement>('[data-testid="play-area"]')!.getBoundingClientRect();
+    const box = grid.getBoundingClientRect();
+    expect(grid.style.transform).toMatch(/^scale\(0\.\d+\)$/);
+    expect(box.width).toBeLessThanOrEqual(area.width - 32 + 0.5);
+  });
+});
+
+describe('GameView bottom overlay', () => {
+  it('shows the mode buttons while playing and nothing in cycle mode, with the bottom gaps 75 and 16', async () => {
+    const playing = await openGame();
+    expect(playing.bottomKeys()).toEqual(['mode_buttons']);
+    const area = () => document.querySelector<HTMLElement>('[data-testid="play-area"]')!;
+    const gapBelow = () => (area().nextElementSibling as HTMLElement).getBoundingClientRect().height;
+    expect(gapBelow()).toBe(75);
+    unmount?.();
+    const cycling = await openGame({ stored: new UserProgress({ cycleModeEnabled: true }) });
+    expect(cycling.bottomKeys()).toEqual(['empty_bottom']);
+    expect(gapBelow()).toBe(16);
+    expect(document.body.textContent).not.toContain('FILL');
+  });
+
+  it('slides the completion panel in for a solved board, with the 210 pixel gap', async () => {
+    const { bottomKeys } = await openGame({
+      stored: new UserProgress({ savedLevelNumber: 1, savedBoard: solvedBoard(1) }),
+    });
+    expect(bottomKeys()).toEqual(['completion_panel']);
+    expect(document.body.textContent).toContain('CONGRATULATIONS!');
+    const area = document.querySelector<HTMLElement>('[data-testid="play-area"]')!;
+    expect((area.nextElementSibling as HTMLElement).getBoundingClientRect().height).toBe(210);
+    expect(document.querySelector('[role="status"]')?.textContent).toBe('Puzzle solved');
+  });
+
+  it('lets the mode buttons leave over 350 ms when a stroke solves the puzzle', async () => {
+    const board = solvedBoard(1);
+    const level = generator.generate(1);
+    // One solution cell short of the solution.
+    const missing = level.solution.flat().indexOf(true);
+    board[Math.floor(missing / 5)][missing % 5] = 0;
+    const { grid, tile, bottomKeys } = await openGame({
+      stored: new UserProgress({ savedLevelNumber: 1, savedBoard: board }),
+    });
+    expect(bottomKeys()).toEqual(['mode_buttons']);
+    const t = tile(Math.floor(missing / 5), missing % 5);
+    fire(grid, 'pointerdown', t);
+    fire(grid, 'pointerup', t);
+    await settle();
+    expect(bottomKeys()).toEqual(['mode_buttons', 'completion_panel']);
+    await settle(400);
+    expect(bottomKeys()).toEqual(['completion_panel']);
+  });
+});
