@@ -19,7 +19,6 @@ import { FONT_FAMILY } from '../../../core/theme/app_theme.ts';
 import { argbToCss } from '../../../core/theme/argb_to_css.ts';
 import { usePalette } from '../../../core/theme/use_palette.ts';
 import { useMessages } from '../../../core/widgets/messages.tsx';
-import { NoGhostClick } from '../../../core/widgets/no_ghost_click.tsx';
 import { OneLineText } from '../../../core/widgets/one_line_text.tsx';
 import { ScreenTopBar } from '../../../core/widgets/screen_top_bar.tsx';
 import { relativeLuminance, TangibleButton } from '../../../core/widgets/tangible_button.tsx';
@@ -170,16 +169,14 @@ export default function MultiplayerView({
           </Box>
           <div style={{ display: 'flex', alignItems: 'center', gap: 4, marginBottom: 16 }}>
             <div style={{ flex: 1, minWidth: 0 }}>
-              <NoGhostClick>
-                <TangibleButton
-                  label="Copy Code"
-                  icon={<ContentCopy />}
-                  isOutlined
-                  height={48}
-                  fontSize={16}
-                  onPressed={() => void copyCode()}
-                />
-              </NoGhostClick>
+              <TangibleButton
+                label="Copy Code"
+                icon={<ContentCopy />}
+                isOutlined
+                height={48}
+                fontSize={16}
+                onPressed={() => void copyCode()}
+              />
             </div>
             {canShare && (
               <IconButton
@@ -198,15 +195,13 @@ export default function MultiplayerView({
               <Refresh />
             </IconButton>
           </div>
-          <NoGhostClick>
-            <TangibleButton
-              label="Start Puzzle"
-              isOutlined={false}
-              height={54}
-              fontSize={18}
-              onPressed={() => openGame(_selectedDifficulty, BigInt(_seed))}
-            />
-          </NoGhostClick>
+          <TangibleButton
+            label="Start Puzzle"
+            isOutlined={false}
+            height={54}
+            fontSize={18}
+            onPressed={() => openGame(_selectedDifficulty, BigInt(_seed))}
+          />
         </Card>
 
         <Card>
@@ -270,15 +265,13 @@ export default function MultiplayerView({
               '& .MuiFormHelperText-root': { marginLeft: '4px', fontSize: 14 },
             }}
           />
-          <NoGhostClick>
-            <TangibleButton
-              label="Join Puzzle"
-              isOutlined
-              height={54}
-              fontSize={18}
-              onPressed={() => _joinGame(fieldText)}
-            />
-          </NoGhostClick>
+          <TangibleButton
+            label="Join Puzzle"
+            isOutlined
+            height={54}
+            fontSize={18}
+            onPressed={() => _joinGame(fieldText)}
+          />
         </Card>
       </div>
     </main>
