@@ -26,6 +26,7 @@ import {
   urlOpenerProvider,
   useRead,
 } from '../../../providers.ts';
+import { useJoinLinkAtStart } from '../../multiplayer/use_join_link_at_start.tsx';
 import { FAVORITE_ROUNDED, HELP_OUTLINE_ROUNDED, STAR_ROUNDED, TUNE_ROUNDED } from './home_icons.ts';
 import { useRefreshOnReturn } from './use_refresh_on_return.ts';
 
@@ -44,6 +45,7 @@ async function launchUrl(opener: UrlOpener, address: string): Promise<void> {
 /** The root screen: the title, the current level and the way to every other screen. */
 export function HomeView(): ReactElement {
   usePalette();
+  useJoinLinkAtStart();
   const homeViewModel = useRead(homeViewModelProvider);
   const repository = useRead(progressRepositoryProvider);
   const haptics = useRead(hapticsProvider);
