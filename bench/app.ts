@@ -12,9 +12,9 @@ import { CHROMIUM_ARGS, requireChromium } from '../scripts/chromium.mjs';
 
 /**
  * The element that says the home screen is usable: the first match of `selector` whose text is `text`
- * (ignoring case), shown and not disabled. The first screen's "Play" once it is built.
+ * (ignoring case), shown and not disabled: the home screen's "Play", enabled once the record is loaded.
  */
-const READY = { selector: 'h1', text: 'Cellomap' };
+const READY = { selector: 'button', text: 'Play' };
 const LOADS = 10;
 const CPU_SLOWDOWNS = [1, 4];
 

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { userEvent } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
 import { UserProgress } from '../domain/models/user_progress.ts';
 import { CellomapApp, toolkitModeFor } from './cellomap_app.tsx';
@@ -8,6 +9,11 @@ import { makeTestWorld } from './testing/test_world.ts';
 
 const themeColor = () => document.querySelector('meta[name="theme-color"]')?.getAttribute('content');
 const bodyBackground = () => getComputedStyle(document.body).backgroundColor;
+/** The text colour of the open dialog's panel: MUI gives it the theme's primary text. */
+const dialogText = () => {
+  const paper = document.querySelector('[role="dialog"]');
+  return paper && getComputedStyle(paper).color;
+};
 
 describe('CellomapApp', () => {
   it.each([
@@ -46,5 +52,32 @@ describe('CellomapApp', () => {
     await expect.poll(themeColor).toBe('#f5f5f7');
     await screen.unmount();
     meta.remove();
+  });
+
+  it("hands its toolkit theme, in the record's mode and live, to dialogs and pages that load later", async () => {
+    const world = await makeTestWorld({
+      brightness: 'light',
+      stored: UserProgress.defaults.copyWith({ themeMode: 'dark' }),
+    });
+    const screen = await render(
+      <RegistryScope overrides={world.overrides}>
+        <CellomapApp />
+      </RegistryScope>,
+    );
+    await expect.poll(bodyBackground, { timeout: 2000 }).toBe('rgb(18, 18, 18)');
+    expect(getComputedStyle(document.body).color).toBe('rgb(255, 255, 255)');
+
+    // Home's own dialog, and a dialog on a page of its own; the default theme's text would be translucent.
+    await userEvent.click(screen.getByRole('button', { name: 'RANDOM PUZZLE' }));
+    await expect.poll(dialogText).toBe('rgb(255, 255, 255)');
+    await userEvent.click(screen.getByRole('button', { name: 'CANCEL' }));
+    await expect.poll(dialogText).toBeNull();
+    await userEvent.click(screen.getByRole('button', { name: 'Settings' }));
+    await userEvent.click(screen.getByRole('button', { name: 'LIGHT' }));
+    await expect.poll(bodyBackground, { timeout: 2000 }).toBe('rgb(245, 245, 247)');
+    await userEvent.click(screen.getByRole('button', { name: 'RESET PROGRESS' }));
+    await expect.poll(dialogText).toBe('rgb(0, 0, 0)');
+    await screen.unmount();
+    expect(document.body.style.backgroundColor).toBe('');
   });
 });

@@ -1,30 +1,19 @@
-import CssBaseline from '@mui/material/CssBaseline';
-import GlobalStyles from '@mui/material/GlobalStyles';
-import { ThemeProvider } from '@mui/material/styles';
-import { lazy, Suspense, useEffect, useState } from 'react';
+import { lazy, Suspense, useEffect, useLayoutEffect, useState } from 'react';
 import { NavigatorHost } from './core/navigation/navigator.tsx';
-import { AppTheme } from './core/theme/app_theme.ts';
 import { argbToCss } from './core/theme/argb_to_css.ts';
+import { TOOLKIT_ROLES, ToolkitModeContext, toolkitModeFor } from './core/theme/toolkit_mode.ts';
 import { usePalette } from './core/theme/use_palette.ts';
+import { withToolkitTheme } from './core/theme/with_toolkit_theme.tsx';
 import { useWatch } from './core/use_watch.ts';
 import { MessageHost } from './core/widgets/messages.tsx';
 import { UpdatePrompt } from './core/widgets/update_prompt.tsx';
 import { HomeView } from './features/home/views/home_view.tsx';
 import { brightnessProvider, progressRepositoryProvider, useProgress, useRead } from './providers.ts';
 
-/** The toolkit theme mode: "light" and "dark" are fixed, anything else follows the system. */
-export function toolkitModeFor(themeMode: string, brightness: 'light' | 'dark'): 'light' | 'dark' {
-  if (themeMode === 'light' || themeMode === 'dark') return themeMode;
-  return brightness;
-}
-
-// The toolkit's screen background (the body, which equals the palette's `bg`) cross-fades; palette
-// colours switch on the next render, so no transition runs on every element (it would slow the
-// button's travel and the grid's preview).
-const rootStyles = { body: { transition: 'background-color 200ms linear, color 200ms linear' } };
+export { toolkitModeFor } from './core/theme/toolkit_mode.ts';
 
 // Loaded with the first failure, so the first screen's scripts stay small.
-const Snackbar = lazy(() => import('@mui/material/Snackbar'));
+const Snackbar = lazy(withToolkitTheme(() => import('@mui/material/Snackbar').then((m) => m.default)));
 
 const SAVE_FAILURE_TEXT = 'Progress could not be saved.';
 const FAILURE_DETAIL_LENGTH = 100;
@@ -56,22 +45,35 @@ function SaveFailureMessage() {
   );
 }
 
-/** The root of the screen tree: theme, palette, status bar colour and the navigation stack. */
+/** The root of the screen tree: toolkit mode, page colours, status bar colour and the navigation stack. */
 export function CellomapApp() {
   const themeMode = useProgress((p) => p?.themeMode ?? 'system');
   const brightness = useWatch(useRead(brightnessProvider));
   const palette = usePalette();
-  const theme = toolkitModeFor(themeMode, brightness) === 'dark' ? AppTheme.darkTheme : AppTheme.lightTheme;
+  const mode = toolkitModeFor(themeMode, brightness);
 
   useEffect(() => {
     document.querySelector('meta[name="theme-color"]')?.setAttribute('content', argbToCss(palette.bg));
   }, [palette]);
 
+  // The page's own colours are the toolkit theme's screen background and text (global.css cross-fades
+  // them); set before the first paint, as a style sheet would be.
+  useLayoutEffect(() => {
+    const roles = TOOLKIT_ROLES[mode];
+    document.body.style.backgroundColor = argbToCss(roles.screenBackground);
+    document.body.style.color = argbToCss(roles.onSurface);
+  }, [mode]);
+  useLayoutEffect(
+    () => () => {
+      document.body.style.backgroundColor = '';
+      document.body.style.color = '';
+    },
+    [],
+  );
+
   return (
-    <ThemeProvider theme={theme}>
+    <ToolkitModeContext.Provider value={mode}>
       <MessageHost>
-        <CssBaseline />
-        <GlobalStyles styles={rootStyles} />
         <div
           style={{
             height: '100dvh',
@@ -90,6 +92,6 @@ export function CellomapApp() {
         <SaveFailureMessage />
         <UpdatePrompt />
       </MessageHost>
-    </ThemeProvider>
+    </ToolkitModeContext.Provider>
   );
 }

@@ -1,12 +1,15 @@
 import { type ComponentProps, type ComponentType, lazy, type ReactElement, Suspense } from 'react';
+import { withToolkitTheme } from './core/theme/with_toolkit_theme.tsx';
 
 /**
  * Every screen but home, each loaded on first use so that the first screen needs only its own code.
  * Each page waits for its code inside its own boundary, so the pages below stay as they are meanwhile.
+ * Each comes inside the app's toolkit theme, which loads with the first of them.
  */
 // biome-ignore lint/suspicious/noExplicitAny: any component type, as React's own `lazy` takes
-function lazyPage<T extends ComponentType<any>>(load: () => Promise<{ default: T }>) {
-  const Lazy = lazy(load) as unknown as ComponentType<ComponentProps<T>>;
+function lazyPage<T extends ComponentType<any>>(loadView: () => Promise<T>) {
+  const load = withToolkitTheme<ComponentProps<T>>(loadView);
+  const Lazy = lazy(load);
   // biome-ignore lint/correctness/noComponentHookFactories: made once per page at module load, never in a render
   const Page = (props: ComponentProps<T>): ReactElement => (
     <Suspense fallback={null}>
@@ -16,21 +19,23 @@ function lazyPage<T extends ComponentType<any>>(load: () => Promise<{ default: T
   return Object.assign(Page, { preload: load });
 }
 
-export const GamePage = lazyPage(() => import('./features/game/views/game_view.tsx'));
+export const GamePage = lazyPage(() => import('./features/game/views/game_view.tsx').then((m) => m.default));
 
 export const LevelSelectPage = lazyPage(() =>
-  import('./features/level_select/views/level_select_view.tsx').then((m) => ({ default: m.LevelSelectView })),
+  import('./features/level_select/views/level_select_view.tsx').then((m) => m.LevelSelectView),
 );
 
 export const SettingsPage = lazyPage(() =>
-  import('./features/settings/views/settings_view.tsx').then((m) => ({ default: m.SettingsView })),
+  import('./features/settings/views/settings_view.tsx').then((m) => m.SettingsView),
 );
 
 export const HowToPlayPage = lazyPage(() =>
-  import('./features/how_to_play/views/how_to_play_view.tsx').then((m) => ({ default: m.HowToPlayView })),
+  import('./features/how_to_play/views/how_to_play_view.tsx').then((m) => m.HowToPlayView),
 );
 
-export const MultiplayerPage = lazyPage(() => import('./features/multiplayer/views/multiplayer_view.tsx'));
+export const MultiplayerPage = lazyPage(() =>
+  import('./features/multiplayer/views/multiplayer_view.tsx').then((m) => m.default),
+);
 
 /** Fetches every page's code once the first screen is up, so that the first tap does not wait for it. */
 export function preloadPages(): void {

@@ -4,14 +4,13 @@ import { render } from 'vitest-browser-react';
 import { UserProgress } from '../domain/models/user_progress.ts';
 import { useWatch } from './core/use_watch.ts';
 import type { GameViewModel } from './features/game/view_models/game_view_model.ts';
+import { levelGeneratorProvider, useGameViewModel } from './game_providers.ts';
 import {
-  levelGeneratorProvider,
   NotImplementedError,
   progressRepositoryProvider,
   Registry,
   RegistryScope,
   storeServiceProvider,
-  useGameViewModel,
   useProgress,
   useRead,
 } from './providers.ts';

@@ -1,9 +1,8 @@
-import { createContext, createElement, type ReactNode, useContext, useEffect, useState } from 'react';
+import { createContext, createElement, type ReactNode, useContext, useState } from 'react';
 import { ProgressRepository } from '../data/repositories/progress_repository.ts';
 import type { StoreService } from '../data/services/store_service.ts';
 import type { Watchable } from '../domain/models/observable.ts';
 import type { UserProgress } from '../domain/models/user_progress.ts';
-import { LevelGenerator } from '../domain/use_cases/level_generator.ts';
 import type { BrightnessSource } from '../platform/brightness.ts';
 import type { Clipboard } from '../platform/clipboard.ts';
 import { CryptoRandomSource } from '../platform/crypto_random_source.ts';
@@ -16,12 +15,10 @@ import { WebBrightness } from '../platform/web_brightness.ts';
 import { WebClipboard } from '../platform/web_clipboard.ts';
 import { WebFileSaver } from '../platform/web_file_saver.ts';
 import { WebHaptics } from '../platform/web_haptics.ts';
-import { WebLevelWorkerRunner } from '../platform/web_level_worker_runner.ts';
 import { WebShareSheet } from '../platform/web_share_sheet.ts';
 import { WebUrlOpener } from '../platform/web_url_opener.ts';
 import { applyPalette } from './core/theme/palette_for.ts';
 import { useWatch } from './core/use_watch.ts';
-import { GameViewModel } from './features/game/view_models/game_view_model.ts';
 import { HomeViewModel } from './features/home/view_models/home_view_model.ts';
 
 /** Asking for an entry that only start-up can fill. */
@@ -47,26 +44,12 @@ export function override<T>(provider: Provider<T>, value: T): Override {
   return { provider: provider as Provider<unknown>, value };
 }
 
-// A released game controller is disposed after this delay unless its page takes it back first:
-// React's StrictMode unmounts and mounts every effect once, within one commit.
-const RELEASE_DELAY_MS = 0;
-// A controller made during a render that never commits is disposed after this long; a committed page
-// holds it long before.
-const UNCLAIMED_DELAY_MS = 10_000;
-
-interface GameEntry {
-  readonly viewModel: GameViewModel;
-  holders: number;
-  releaseTimer: ReturnType<typeof setTimeout> | null;
-}
-
 /**
- * The objects of one scope. Shared entries are made once, at first use; game controllers are made
- * per page key and disposed once no page holds them.
+ * The objects of one scope, each made once, at first use. The game's own entries (the generator, the
+ * per-page controllers) are in game_providers.ts, which loads with the game.
  */
 export class Registry {
   readonly #values = new Map<Provider<unknown>, unknown>();
-  readonly #games = new Map<string, GameEntry>();
 
   constructor(overrides: readonly Override[] = []) {
     for (const { provider, value } of overrides) this.#values.set(provider, value);
@@ -78,47 +61,6 @@ export class Registry {
     const value = provider.create(this);
     this.#values.set(key, value);
     return value;
-  }
-
-  /** The page's controller, made on first request; disposed soon unless `holdGame` follows. */
-  gameViewModel(pageKey: string): GameViewModel {
-    let entry = this.#games.get(pageKey);
-    if (entry === undefined) {
-      const viewModel = new GameViewModel(
-        this.read(levelGeneratorProvider),
-        this.read(progressRepositoryProvider),
-        this.read(hapticsProvider),
-      );
-      entry = { viewModel, holders: 0, releaseTimer: null };
-      this.#games.set(pageKey, entry);
-      this.#scheduleRelease(pageKey, entry, UNCLAIMED_DELAY_MS);
-    }
-    return entry.viewModel;
-  }
-
-  /** Marks the page's controller as in use; the returned function gives it back. */
-  holdGame(pageKey: string): () => void {
-    const entry = this.#games.get(pageKey);
-    if (entry === undefined) throw new Error(`No game controller was made for page ${pageKey}`);
-    entry.holders++;
-    if (entry.releaseTimer !== null) clearTimeout(entry.releaseTimer);
-    entry.releaseTimer = null;
-    let released = false;
-    return () => {
-      if (released) return;
-      released = true;
-      entry.holders--;
-      if (entry.holders === 0) this.#scheduleRelease(pageKey, entry, RELEASE_DELAY_MS);
-    };
-  }
-
-  #scheduleRelease(pageKey: string, entry: GameEntry, delayMs: number): void {
-    entry.releaseTimer = setTimeout(() => {
-      entry.releaseTimer = null;
-      if (entry.holders > 0) return;
-      this.#games.delete(pageKey);
-      entry.viewModel.dispose();
-    }, delayMs);
   }
 }
 
@@ -139,12 +81,6 @@ export const progressRepositoryProvider = new Provider<ProgressRepository>(
       registry.read(brightnessProvider),
       applyPalette,
     ),
-);
-
-// Made at the first game, not at start-up; its workers start with the first level asked for.
-export const levelGeneratorProvider = new Provider<LevelGenerator>(
-  'levelGeneratorProvider',
-  () => new LevelGenerator({ runner: new WebLevelWorkerRunner(), log: (line) => console.debug(line) }),
 );
 
 export const hapticsProvider = new Provider<Haptics>('hapticsProvider', () => new WebHaptics());
@@ -211,15 +147,4 @@ export function useProgress<S>(
   equal?: (a: S, b: S) => boolean,
 ): S {
   return useWatch(useRead(progressRepositoryProvider), select, equal);
-}
-
-/**
- * The game controller of one page, made when the page first asks and disposed once the page is gone.
- * Keyed by the page, so a page that replaces another never shares its controller.
- */
-export function useGameViewModel(pageKey: string): GameViewModel {
-  const registry = useRegistry();
-  const viewModel = registry.gameViewModel(pageKey);
-  useEffect(() => registry.holdGame(pageKey), [registry, pageKey]);
-  return viewModel;
 }

@@ -3,12 +3,14 @@ import type { ReactElement } from 'react';
 import { render } from 'vitest-browser-react';
 import { NavigatorHost } from '../core/navigation/navigator.tsx';
 import { AppTheme } from '../core/theme/app_theme.ts';
+import { ToolkitModeContext } from '../core/theme/toolkit_mode.ts';
 import { MessageHost } from '../core/widgets/messages.tsx';
 import { type Override, RegistryScope } from '../providers.ts';
 
 /**
  * Renders `home` as the bottom page of a navigator on a phone-sized surface, with the test world's
- * shared objects (and any further overrides) and the bottom messages.
+ * shared objects (and any further overrides) and the bottom messages, in the dark toolkit theme (also
+ * for the screens and controls that load lazily with their own theme).
  */
 export async function renderScreen(
   world: { overrides: readonly Override[] },
@@ -17,13 +19,15 @@ export async function renderScreen(
 ) {
   return render(
     <RegistryScope overrides={[...world.overrides, ...overrides]}>
-      <ThemeProvider theme={AppTheme.darkTheme}>
-        <MessageHost>
-          <div style={{ width: 412, height: 800 }}>
-            <NavigatorHost home={home} />
-          </div>
-        </MessageHost>
-      </ThemeProvider>
+      <ToolkitModeContext.Provider value="dark">
+        <ThemeProvider theme={AppTheme.darkTheme}>
+          <MessageHost>
+            <div style={{ width: 412, height: 800 }}>
+              <NavigatorHost home={home} />
+            </div>
+          </MessageHost>
+        </ThemeProvider>
+      </ToolkitModeContext.Provider>
     </RegistryScope>,
   );
 }

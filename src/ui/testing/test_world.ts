@@ -11,12 +11,12 @@ import { FakeShareSheet } from '../../platform/fake_share_sheet.ts';
 import { FakeUrlOpener } from '../../platform/fake_url_opener.ts';
 import { MemoryFileSystem } from '../../platform/memory_file_system.ts';
 import { applyPalette, keepPaletteCurrent } from '../core/theme/palette_for.ts';
+import { levelGeneratorProvider } from '../game_providers.ts';
 import {
   brightnessProvider,
   clipboardProvider,
   fileSaverProvider,
   hapticsProvider,
-  levelGeneratorProvider,
   type Override,
   override,
   progressRepositoryProvider,

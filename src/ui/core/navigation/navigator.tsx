@@ -1,4 +1,3 @@
-import { useTheme } from '@mui/material/styles';
 import {
   type CSSProperties,
   createContext,
@@ -13,6 +12,8 @@ import {
   useState,
   useSyncExternalStore,
 } from 'react';
+import { argbToCss } from '../theme/argb_to_css.ts';
+import { TOOLKIT_ROLES, useToolkitMode } from '../theme/toolkit_mode.ts';
 import { type DrawnPage, PageStack } from './page_stack.ts';
 
 export interface NavigatorApi {
@@ -66,7 +67,8 @@ export function NavigatorHost(props: { home: ReactElement; style?: CSSProperties
   const [stack] = useState(() => new PageStack(props.home));
   useEffect(() => stack.start(), [stack]);
   const snapshot = useSyncExternalStore(stack.subscribe, stack.getSnapshot);
-  const background = useTheme().palette.background.default;
+  // Each layer is opaque in the toolkit's screen background, so no page shows through the one above.
+  const background = argbToCss(TOOLKIT_ROLES[useToolkitMode() ?? 'light'].screenBackground);
   return (
     <StackContext.Provider value={stack}>
       <div

@@ -10,9 +10,10 @@ import {
   useMemo,
   useState,
 } from 'react';
+import { withToolkitTheme } from '../theme/with_toolkit_theme.tsx';
 
 // The toolkit's message controls load with the first message, so the first screen's scripts stay small.
-const MessageSnackbar = lazy(() => import('./message_snackbar.tsx'));
+const MessageSnackbar = lazy(withToolkitTheme(() => import('./message_snackbar.tsx').then((m) => m.default)));
 
 export interface MessageOptions {
   /** How long the message stays; 4 seconds unless given. */

@@ -3,8 +3,8 @@ import IconButton from '@mui/material/IconButton';
 import type { ReactElement, ReactNode } from 'react';
 import { useNavigator } from '../navigation/navigator.tsx';
 import { AppColors } from '../theme/app_colors.ts';
-import { FONT_FAMILY } from '../theme/app_theme.ts';
 import { argbToCss } from '../theme/argb_to_css.ts';
+import { FONT_FAMILY } from '../theme/font_family.ts';
 import { usePalette } from '../theme/use_palette.ts';
 
 /** The bar atop every screen but home: a back arrow that pops the screen, the title, optional actions. */

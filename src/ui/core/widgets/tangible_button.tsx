@@ -1,4 +1,3 @@
-import { styled } from '@mui/material/styles';
 import {
   type ReactElement,
   type ReactNode,
@@ -8,9 +7,10 @@ import {
 } from 'react';
 import { hapticsProvider, progressRepositoryProvider, useRead } from '../../providers.ts';
 import { AppColors } from '../theme/app_colors.ts';
-import { FONT_FAMILY } from '../theme/app_theme.ts';
 import { argbToCss } from '../theme/argb_to_css.ts';
+import { FONT_FAMILY } from '../theme/font_family.ts';
 import { usePalette } from '../theme/use_palette.ts';
+import './tangible_button.css';
 
 export interface TangibleButtonProps {
   /** Shown in capitals. */
@@ -25,6 +25,7 @@ export interface TangibleButtonProps {
 
 /** How far the key sinks onto its shadow, and how far the shadow peeks out below. */
 export const TRAVEL_PX = 4;
+// Also the key's transition time in tangible_button.css.
 export const PRESS_ANIMATION_MS = 60;
 
 const SHADOW_ON_LIGHT = { outlined: 0x1f000000, solid: 0x3d000000 } as const;
@@ -44,39 +45,6 @@ function withOpacity(argb: number, opacity: number): number {
   const alpha = Math.round(Math.floor(argb / 0x1000000) * opacity);
   return alpha * 0x1000000 + (argb % 0x1000000);
 }
-
-const Key = styled('button')({
-  display: 'flex',
-  alignItems: 'center',
-  justifyContent: 'center',
-  gap: 8,
-  width: '100%',
-  margin: 0,
-  padding: '0 16px',
-  boxSizing: 'border-box',
-  borderRadius: 16,
-  borderStyle: 'solid',
-  borderWidth: 1.5,
-  fontFamily: FONT_FAMILY,
-  fontWeight: 900,
-  letterSpacing: 1.2,
-  lineHeight: 1,
-  whiteSpace: 'nowrap',
-  cursor: 'pointer',
-  userSelect: 'none',
-  WebkitUserSelect: 'none',
-  WebkitTouchCallout: 'none',
-  WebkitTapHighlightColor: 'transparent',
-  touchAction: 'manipulation',
-  transition: `background-color ${PRESS_ANIMATION_MS}ms linear, box-shadow ${PRESS_ANIMATION_MS}ms linear, transform ${PRESS_ANIMATION_MS}ms linear`,
-  '&:disabled': { cursor: 'default' },
-  // Keyboard users see where they are; a tap shows no ring. The ring takes the heading colour, which
-  // stands out from the screen background in both palettes (a solid key's white caption would not).
-  '&:focus': { outline: 'none' },
-  '&:focus-visible': { outline: '3px solid var(--tangible-focus)', outlineOffset: 3 },
-  '& .tangible-icon': { display: 'inline-flex', flexShrink: 0 },
-  '& .tangible-icon > svg': { fontSize: 'inherit', width: '1em', height: '1em' },
-});
 
 /**
  * The app's push button: a thick key on a hard shadow that sinks while a finger is down. A tap (down and
@@ -116,11 +84,13 @@ export function TangibleButton(props: TangibleButtonProps): ReactElement {
   };
 
   return (
-    <Key
+    <button
       type="button"
+      className="tangible-button"
       disabled={disabled}
       style={{
         ['--tangible-focus' as string]: argbToCss(AppColors.headingDark),
+        fontFamily: FONT_FAMILY,
         height,
         fontSize,
         color: argbToCss(content),
@@ -187,6 +157,6 @@ export function TangibleButton(props: TangibleButtonProps): ReactElement {
         </span>
       )}
       <span>{label.toUpperCase()}</span>
-    </Key>
+    </button>
   );
 }

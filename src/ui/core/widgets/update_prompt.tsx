@@ -2,11 +2,12 @@
 
 import { useRegisterSW } from 'virtual:pwa-register/react';
 import { lazy, Suspense } from 'react';
+import { withToolkitTheme } from '../theme/with_toolkit_theme.tsx';
 
 // The message is needed only once an update is waiting, so its controls stay out of the first screen's
 // scripts. The chunk belongs to the running version and is in its precache, so it loads offline too.
-const UpdateSnackbar = lazy(() =>
-  import('./update_snackbar.tsx').then((m) => ({ default: m.UpdateSnackbar })),
+const UpdateSnackbar = lazy(
+  withToolkitTheme(() => import('./update_snackbar.tsx').then((m) => m.UpdateSnackbar)),
 );
 
 // The browser looks for a new service worker on each start; an app left open for days asks now and then.

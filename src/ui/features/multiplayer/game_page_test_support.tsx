@@ -1,6 +1,6 @@
 import { type ReactElement, useEffect, useRef } from 'react';
 import { usePage } from '../../core/navigation/navigator.tsx';
-import { useGameViewModel } from '../../providers.ts';
+import { useGameViewModel } from '../../game_providers.ts';
 import type { GameViewProps } from '../game/views/game_view.tsx';
 
 /** The parameters of every game page a test opened, in order. */

@@ -12,7 +12,8 @@ import {
 } from '../../../core/navigation/navigator.tsx';
 import { GameThemeData } from '../../../core/theme/game_theme_data.ts';
 import { useWatch } from '../../../core/use_watch.ts';
-import { RegistryScope, useGameViewModel } from '../../../providers.ts';
+import { useGameViewModel } from '../../../game_providers.ts';
+import { RegistryScope } from '../../../providers.ts';
 import { makeTestWorld } from '../../../testing/test_world.ts';
 import { GameViewModel } from '../view_models/game_view_model.ts';
 import { CompletionPanel, GameHeader, ModeButtons, useRecordSolvedOnLeave } from './game_controls.tsx';

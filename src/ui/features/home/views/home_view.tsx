@@ -1,17 +1,15 @@
-import FavoriteRounded from '@mui/icons-material/FavoriteRounded';
-import HelpOutlineRounded from '@mui/icons-material/HelpOutlineRounded';
-import StarRounded from '@mui/icons-material/StarRounded';
-import TuneRounded from '@mui/icons-material/TuneRounded';
 import { lazy, type ReactElement, type ReactNode, Suspense, useEffect, useRef, useState } from 'react';
 import type { Difficulty } from '../../../../domain/models/difficulty.ts';
 import type { UrlOpener } from '../../../../platform/url_opener.ts';
 import { AppLinks } from '../../../core/app_links.ts';
 import { useBackDialog, useNavigator } from '../../../core/navigation/navigator.tsx';
 import { AppColors } from '../../../core/theme/app_colors.ts';
-import { FONT_FAMILY } from '../../../core/theme/app_theme.ts';
 import { argbToCss } from '../../../core/theme/argb_to_css.ts';
+import { FONT_FAMILY } from '../../../core/theme/font_family.ts';
 import { usePalette } from '../../../core/theme/use_palette.ts';
+import { withToolkitTheme } from '../../../core/theme/with_toolkit_theme.tsx';
 import { useWatch } from '../../../core/use_watch.ts';
+import { Icon } from '../../../core/widgets/icon.tsx';
 import { TangibleButton } from '../../../core/widgets/tangible_button.tsx';
 import {
   GamePage,
@@ -29,6 +27,7 @@ import {
   useRead,
 } from '../../../providers.ts';
 import { useJoinLinkAtStart } from '../../multiplayer/use_join_link_at_start.tsx';
+import { FAVORITE_ROUNDED, HELP_OUTLINE_ROUNDED, STAR_ROUNDED, TUNE_ROUNDED } from './home_icons.ts';
 import { useRefreshOnReturn } from './use_refresh_on_return.ts';
 
 const HEART_COLOUR = 0xffef4444;
@@ -101,7 +100,7 @@ export function HomeView(): ReactElement {
       <style>{TAP_STYLES}</style>
       <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: 8 }}>
         <CircleButton label="Source code" colour={AppColors.gold} onTap={open(AppLinks.sourceRepository)}>
-          <StarRounded />
+          <Icon path={STAR_ROUNDED} />
         </CircleButton>
         {currentLevel !== null && (
           <div
@@ -123,7 +122,7 @@ export function HomeView(): ReactElement {
           </div>
         )}
         <CircleButton label="Donate" colour={HEART_COLOUR} onTap={open(AppLinks.donation)}>
-          <FavoriteRounded />
+          <Icon path={FAVORITE_ROUNDED} />
         </CircleButton>
       </div>
 
@@ -191,7 +190,7 @@ export function HomeView(): ReactElement {
       <hr style={{ width: '100%', margin: 0, border: 0, borderTop: `1px solid ${css(AppColors.border)}` }} />
       <footer style={{ display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
         <FooterButton
-          icon={<HelpOutlineRounded />}
+          icon={<Icon path={HELP_OUTLINE_ROUNDED} />}
           label="How to Play"
           onTap={withPulse(() => void navigator.push(<HowToPlayPage />))}
         />
@@ -199,7 +198,7 @@ export function HomeView(): ReactElement {
           •
         </span>
         <FooterButton
-          icon={<TuneRounded />}
+          icon={<Icon path={TUNE_ROUNDED} />}
           label="Settings"
           onTap={withPulse(() => void navigator.push(<SettingsPage />))}
         />
@@ -289,7 +288,9 @@ function FooterButton(props: { icon: ReactNode; label: string; onTap: () => void
 }
 
 // The dialog's code (MUI's modal machinery) is not needed for the first screen.
-const DifficultyDialogPanel = lazy(() => import('./difficulty_dialog.tsx'));
+const DifficultyDialogPanel = lazy(
+  withToolkitTheme(() => import('./difficulty_dialog.tsx').then((m) => m.default)),
+);
 
 function DifficultyDialog(props: {
   open: boolean;

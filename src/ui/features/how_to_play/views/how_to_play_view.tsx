@@ -4,8 +4,8 @@ import FormatListNumberedRounded from '@mui/icons-material/FormatListNumberedRou
 import GridOnRounded from '@mui/icons-material/GridOnRounded';
 import type { ReactElement, ReactNode } from 'react';
 import { AppColors } from '../../../core/theme/app_colors.ts';
-import { FONT_FAMILY } from '../../../core/theme/app_theme.ts';
 import { argbToCss } from '../../../core/theme/argb_to_css.ts';
+import { FONT_FAMILY } from '../../../core/theme/font_family.ts';
 import { usePalette } from '../../../core/theme/use_palette.ts';
 import { ScreenTopBar } from '../../../core/widgets/screen_top_bar.tsx';
 

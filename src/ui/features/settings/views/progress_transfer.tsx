@@ -15,8 +15,8 @@ import {
 import { UserProgress } from '../../../../domain/models/user_progress.ts';
 import { useBackDialog, usePage } from '../../../core/navigation/navigator.tsx';
 import { AppColors } from '../../../core/theme/app_colors.ts';
-import { FONT_FAMILY } from '../../../core/theme/app_theme.ts';
 import { argbToCss } from '../../../core/theme/argb_to_css.ts';
+import { FONT_FAMILY } from '../../../core/theme/font_family.ts';
 import { usePalette } from '../../../core/theme/use_palette.ts';
 import { useMessages } from '../../../core/widgets/messages.tsx';
 import { TangibleButton } from '../../../core/widgets/tangible_button.tsx';
