@@ -1,18 +1,15 @@
-import ButtonBase from '@mui/material/ButtonBase';
 import Dialog from '@mui/material/Dialog';
 import type { ReactElement } from 'react';
 import { DIFFICULTIES, type Difficulty } from '../../../../domain/models/difficulty.ts';
 import { AppColors } from '../../../core/theme/app_colors.ts';
 import { argbToCss } from '../../../core/theme/argb_to_css.ts';
-import { FONT_FAMILY } from '../../../core/theme/font_family.ts';
+import { FONT_FAMILY, LARGE_BOLD_PX } from '../../../core/theme/font_family.ts';
 import { usePalette } from '../../../core/theme/use_palette.ts';
+import { DialogCancelButton } from '../../../core/widgets/confirm_dialog.tsx';
 import { OneLineText } from '../../../core/widgets/one_line_text.tsx';
 import { TangibleButton } from '../../../core/widgets/tangible_button.tsx';
 
 const css = argbToCss;
-// `subtext` on the light `bg` falls short of 4.5 : 1, so text in it is set as large text (bold from
-// 18.66 px), for which 3 : 1 suffices.
-const LARGE_BOLD_PX = 19;
 
 /** The difficulty dialog's panel; loaded apart from home, which keeps the dialog's history entry. */
 export default function DifficultyDialogPanel(props: {
@@ -82,23 +79,7 @@ export default function DifficultyDialogPanel(props: {
       <div style={{ display: 'flex', flexDirection: 'column', gap: 12, marginTop: 20 }}>
         {DIFFICULTIES.map(diffButton)}
       </div>
-      <ButtonBase
-        onClick={props.onClose}
-        sx={{
-          alignSelf: 'center',
-          marginTop: '12px',
-          padding: '12px 24px',
-          borderRadius: '12px',
-          color: css(AppColors.subtext),
-          fontFamily: FONT_FAMILY,
-          fontSize: LARGE_BOLD_PX,
-          fontWeight: 700,
-          letterSpacing: 1.2,
-          '&.Mui-focusVisible': { outline: `3px solid ${css(AppColors.headingDark)}` },
-        }}
-      >
-        CANCEL
-      </ButtonBase>
+      <DialogCancelButton onClick={props.onClose} />
     </Dialog>
   );
 }

@@ -5,7 +5,7 @@ import { AppLinks } from '../../../core/app_links.ts';
 import { useBackDialog, useNavigator } from '../../../core/navigation/navigator.tsx';
 import { AppColors } from '../../../core/theme/app_colors.ts';
 import { argbToCss } from '../../../core/theme/argb_to_css.ts';
-import { FONT_FAMILY } from '../../../core/theme/font_family.ts';
+import { FONT_FAMILY, LARGE_BOLD_PX } from '../../../core/theme/font_family.ts';
 import { usePalette } from '../../../core/theme/use_palette.ts';
 import { withToolkitTheme } from '../../../core/theme/with_toolkit_theme.tsx';
 import { useWatch } from '../../../core/use_watch.ts';
@@ -32,9 +32,6 @@ import { useRefreshOnReturn } from './use_refresh_on_return.ts';
 
 const HEART_COLOUR = 0xffef4444;
 const css = argbToCss;
-// `subtext` on the light `bg` falls short of 4.5 : 1, so text in it is set as large text (bold from
-// 18.66 px, or 24 px), for which 3 : 1 suffices.
-const LARGE_BOLD_PX = 19;
 
 /** Hands an address to the platform; a refusal is an error that only the log sees. */
 async function launchUrl(opener: UrlOpener, address: string): Promise<void> {

@@ -1,9 +1,6 @@
 import InputRounded from '@mui/icons-material/InputRounded';
 import OutputRounded from '@mui/icons-material/OutputRounded';
-import WarningAmberRounded from '@mui/icons-material/WarningAmberRounded';
-import ButtonBase from '@mui/material/ButtonBase';
-import Dialog from '@mui/material/Dialog';
-import { type ChangeEvent, type ReactElement, useId, useRef, useState } from 'react';
+import { type ChangeEvent, type ReactElement, useRef, useState } from 'react';
 import {
   MAX_PROGRESS_DOCUMENT_SIZE,
   type ProgressDocumentResult,
@@ -13,11 +10,11 @@ import {
   tooLargeMessage,
 } from '../../../../data/services/progress_document.ts';
 import { UserProgress } from '../../../../domain/models/user_progress.ts';
-import { useBackDialog, usePage } from '../../../core/navigation/navigator.tsx';
+import { usePage } from '../../../core/navigation/navigator.tsx';
 import { AppColors } from '../../../core/theme/app_colors.ts';
 import { argbToCss } from '../../../core/theme/argb_to_css.ts';
-import { FONT_FAMILY } from '../../../core/theme/font_family.ts';
 import { usePalette } from '../../../core/theme/use_palette.ts';
+import { ConfirmDialog } from '../../../core/widgets/confirm_dialog.tsx';
 import { useMessages } from '../../../core/widgets/messages.tsx';
 import { TangibleButton } from '../../../core/widgets/tangible_button.tsx';
 import {
@@ -29,9 +26,6 @@ import {
 } from '../../../providers.ts';
 
 const css = argbToCss;
-// As in the reset dialog: `subtext` on the light `bg` needs large text to read.
-const LARGE_BOLD_PX = 19;
-const WARNING_COLOUR = 0xffef4444;
 const EXPORTED_TEXT = 'Progress exported.';
 const IMPORTED_TEXT = 'Progress imported.';
 // A refusal says what is wrong and may quote a value: it stays longer than a confirmation.
@@ -64,6 +58,7 @@ export function ProgressTransfer(): ReactElement {
   // kept while it fades out).
   const [pending, setPending] = useState<UserProgress | null>(null);
   const [confirming, setConfirming] = useState(false);
+  const held = pending ?? UserProgress.defaults;
   // A second share while the sheet is open would be refused and reported as a failure.
   const sharing = useRef(false);
 
@@ -157,112 +152,20 @@ export function ProgressTransfer(): ReactElement {
           onChange={(e) => void fileChosen(e)}
         />
       </div>
-      <ImportDialog
+      <ConfirmDialog
         open={confirming}
-        progress={pending ?? UserProgress.defaults}
+        title="IMPORT PROGRESS?"
+        confirmLabel="Import Progress"
+        onConfirm={() => void confirmImport()}
         onClose={() => setConfirming(false)}
-        onImport={() => void confirmImport()}
-      />
-    </>
-  );
-}
-
-function ImportDialog(props: {
-  open: boolean;
-  progress: UserProgress;
-  onClose: () => void;
-  onImport: () => void;
-}): ReactElement {
-  usePalette();
-  const { open, progress } = props;
-  // While open, back closes the dialog and not the page.
-  useBackDialog(open, props.onClose);
-  const titleId = useId();
-  const textId = useId();
-  return (
-    <Dialog
-      open={open}
-      onClose={props.onClose}
-      aria-labelledby={titleId}
-      aria-describedby={textId}
-      slotProps={{
-        paper: {
-          sx: {
-            width: 'calc(100% - 48px)',
-            maxWidth: 360,
-            margin: '24px',
-            padding: '24px 20px 12px',
-            boxSizing: 'border-box',
-            display: 'flex',
-            flexDirection: 'column',
-            alignItems: 'center',
-            textAlign: 'center',
-            background: css(AppColors.bg),
-            backgroundImage: 'none',
-            borderRadius: '20px',
-            border: `1px solid ${css(AppColors.border)}`,
-          },
-        },
-      }}
-    >
-      <WarningAmberRounded aria-hidden style={{ fontSize: 56, color: css(WARNING_COLOUR) }} />
-      <h2
-        id={titleId}
-        style={{
-          margin: '8px 0 0',
-          color: css(AppColors.headingDark),
-          fontFamily: FONT_FAMILY,
-          fontSize: 28,
-          fontWeight: 400,
-          letterSpacing: 1.2,
-        }}
-      >
-        IMPORT PROGRESS?
-      </h2>
-      <div
-        id={textId}
-        style={{
-          margin: '8px 0 20px',
-          color: css(AppColors.subtext),
-          fontFamily: FONT_FAMILY,
-          fontSize: LARGE_BOLD_PX,
-          fontWeight: 700,
-          letterSpacing: 0.6,
-          lineHeight: 1.35,
-        }}
       >
         <p style={{ margin: 0, color: css(AppColors.headingDark) }}>
-          Level {progress.currentLevel}, {progress.highestLevelCompleted} completed
+          Level {held.currentLevel}, {held.highestLevelCompleted} completed
         </p>
         <p style={{ margin: '8px 0 0' }}>
           This file replaces your current progress and settings. This action cannot be undone.
         </p>
-      </div>
-      <div style={{ alignSelf: 'stretch' }}>
-        <TangibleButton
-          label="Import Progress"
-          onPressed={props.onImport}
-          isOutlined={false}
-          height={54}
-          fontSize={16}
-        />
-      </div>
-      <ButtonBase
-        onClick={props.onClose}
-        sx={{
-          marginTop: '12px',
-          padding: '12px 24px',
-          borderRadius: '12px',
-          color: css(AppColors.subtext),
-          fontFamily: FONT_FAMILY,
-          fontSize: LARGE_BOLD_PX,
-          fontWeight: 700,
-          letterSpacing: 1.2,
-          '&.Mui-focusVisible': { outline: `3px solid ${css(AppColors.headingDark)}` },
-        }}
-      >
-        CANCEL
-      </ButtonBase>
-    </Dialog>
+      </ConfirmDialog>
+    </>
   );
 }

@@ -2,17 +2,16 @@ import BrightnessAutoRounded from '@mui/icons-material/BrightnessAutoRounded';
 import DarkModeRounded from '@mui/icons-material/DarkModeRounded';
 import LightModeRounded from '@mui/icons-material/LightModeRounded';
 import Restore from '@mui/icons-material/Restore';
-import WarningAmberRounded from '@mui/icons-material/WarningAmberRounded';
 import ButtonBase from '@mui/material/ButtonBase';
-import Dialog from '@mui/material/Dialog';
 import Switch from '@mui/material/Switch';
 import { type ReactElement, type ReactNode, useId, useRef, useState } from 'react';
 import type { UserProgress } from '../../../../domain/models/user_progress.ts';
-import { useBackDialog, usePage } from '../../../core/navigation/navigator.tsx';
+import { usePage } from '../../../core/navigation/navigator.tsx';
 import { AppColors } from '../../../core/theme/app_colors.ts';
 import { argbToCss } from '../../../core/theme/argb_to_css.ts';
 import { FONT_FAMILY } from '../../../core/theme/font_family.ts';
 import { usePalette } from '../../../core/theme/use_palette.ts';
+import { ConfirmDialog } from '../../../core/widgets/confirm_dialog.tsx';
 import { useMessages } from '../../../core/widgets/messages.tsx';
 import { ScreenTopBar } from '../../../core/widgets/screen_top_bar.tsx';
 import { relativeLuminance, TangibleButton } from '../../../core/widgets/tangible_button.tsx';
@@ -26,10 +25,6 @@ import {
 import { ProgressTransfer } from './progress_transfer.tsx';
 
 const css = argbToCss;
-// `subtext` on the light `bg` falls short of 4.5 : 1, so text in it is set as large text (bold from
-// 18.66 px, or 24 px), for which 3 : 1 suffices.
-const LARGE_BOLD_PX = 19;
-const WARNING_COLOUR = 0xffef4444;
 const SWITCH_ON_TRACK = 0xff616161;
 const RESET_DONE_TEXT = 'All progress has been reset.';
 const RESET_MESSAGE_MS = 4000;
@@ -144,7 +139,17 @@ export function SettingsView(): ReactElement {
         <ProgressTransfer />
       </div>
 
-      <ResetDialog open={confirming} onClose={() => setDialog(false)} onReset={() => void reset()} />
+      <ConfirmDialog
+        open={confirming}
+        title="RESET PROGRESS?"
+        confirmLabel="Reset Progress"
+        onConfirm={() => void reset()}
+        onClose={() => setDialog(false)}
+      >
+        <p style={{ margin: 0 }}>
+          Are you sure you want to reset all your game progress? This action cannot be undone.
+        </p>
+      </ConfirmDialog>
     </main>
   );
 }
@@ -241,92 +246,5 @@ function SwitchRow(props: {
         }}
       />
     </div>
-  );
-}
-
-function ResetDialog(props: { open: boolean; onClose: () => void; onReset: () => void }): ReactElement {
-  usePalette();
-  // While open, back closes the dialog and not the page.
-  useBackDialog(props.open, props.onClose);
-  return (
-    <Dialog
-      open={props.open}
-      onClose={props.onClose}
-      aria-labelledby="reset-title"
-      aria-describedby="reset-text"
-      slotProps={{
-        paper: {
-          sx: {
-            width: 'calc(100% - 48px)',
-            maxWidth: 360,
-            margin: '24px',
-            padding: '24px 20px 12px',
-            boxSizing: 'border-box',
-            display: 'flex',
-            flexDirection: 'column',
-            alignItems: 'center',
-            textAlign: 'center',
-            background: css(AppColors.bg),
-            backgroundImage: 'none',
-            borderRadius: '20px',
-            border: `1px solid ${css(AppColors.border)}`,
-          },
-        },
-      }}
-    >
-      <WarningAmberRounded aria-hidden style={{ fontSize: 56, color: css(WARNING_COLOUR) }} />
-      <h2
-        id="reset-title"
-        style={{
-          margin: '8px 0 0',
-          color: css(AppColors.headingDark),
-          fontFamily: FONT_FAMILY,
-          fontSize: 28,
-          fontWeight: 400,
-          letterSpacing: 1.2,
-        }}
-      >
-        RESET PROGRESS?
-      </h2>
-      <p
-        id="reset-text"
-        style={{
-          margin: '8px 0 20px',
-          color: css(AppColors.subtext),
-          fontFamily: FONT_FAMILY,
-          fontSize: LARGE_BOLD_PX,
-          fontWeight: 700,
-          letterSpacing: 0.6,
-          lineHeight: 1.35,
-        }}
-      >
-        Are you sure you want to reset all your game progress? This action cannot be undone.
-      </p>
-      <div style={{ alignSelf: 'stretch' }}>
-        <TangibleButton
-          label="Reset Progress"
-          onPressed={props.onReset}
-          isOutlined={false}
-          height={54}
-          fontSize={16}
-        />
-      </div>
-      <ButtonBase
-        onClick={props.onClose}
-        sx={{
-          marginTop: '12px',
-          padding: '12px 24px',
-          borderRadius: '12px',
-          color: css(AppColors.subtext),
-          fontFamily: FONT_FAMILY,
-          fontSize: LARGE_BOLD_PX,
-          fontWeight: 700,
-          letterSpacing: 1.2,
-          '&.Mui-focusVisible': { outline: `3px solid ${css(AppColors.headingDark)}` },
-        }}
-      >
-        CANCEL
-      </ButtonBase>
-    </Dialog>
   );
 }
