@@ -43,6 +43,10 @@ export default defineConfig({
         optimizeDeps: { entries: ['src/**/*.{ts,tsx}'], force: true },
         test: {
           name: 'browser',
+          // One file at a time: every file's frame shares the runner page's joint session history, so
+          // one file's history.back() could step back another's page, or the runner page itself; and
+          // the real-finger tests aim trusted touches at coordinates where no other frame may be.
+          fileParallelism: false,
           include: ['src/**/*.browser.test.{ts,tsx}'],
           browser: {
             enabled: true,

@@ -1,4 +1,4 @@
-import { type ComponentProps, type ComponentType, lazy, type ReactElement, Suspense } from 'react';
+import { type ComponentProps, type ComponentType, lazy, type ReactElement, Suspense, useState } from 'react';
 import { withToolkitTheme } from './core/theme/with_toolkit_theme.tsx';
 
 /**
@@ -9,14 +9,36 @@ import { withToolkitTheme } from './core/theme/with_toolkit_theme.tsx';
 // biome-ignore lint/suspicious/noExplicitAny: any component type, as React's own `lazy` takes
 function lazyPage<T extends ComponentType<any>>(loadView: () => Promise<T>) {
   const load = withToolkitTheme<ComponentProps<T>>(loadView);
-  const Lazy = lazy(load);
+  // Set once the code is here (preloaded or opened before): from then on a page draws in its first
+  // frame, where a lazy component would still suspend once and show an empty page meanwhile.
+  let loaded: ComponentType<ComponentProps<T>> | null = null;
+  let loading: ReturnType<typeof load> | null = null;
+  const preload = (): ReturnType<typeof load> => {
+    loading ??= load().then(
+      (module) => {
+        loaded = module.default;
+        return module;
+      },
+      (error: unknown) => {
+        loading = null;
+        throw error;
+      },
+    );
+    return loading;
+  };
+  const Lazy = lazy(preload);
   // biome-ignore lint/correctness/noComponentHookFactories: made once per page at module load, never in a render
-  const Page = (props: ComponentProps<T>): ReactElement => (
-    <Suspense fallback={null}>
-      <Lazy {...props} />
-    </Suspense>
-  );
-  return Object.assign(Page, { preload: load });
+  const Page = (props: ComponentProps<T>): ReactElement => {
+    // Chosen once per page, so that a page never switches between the two and loses its state.
+    const [Ready] = useState(() => loaded);
+    if (Ready !== null) return <Ready {...props} />;
+    return (
+      <Suspense fallback={null}>
+        <Lazy {...props} />
+      </Suspense>
+    );
+  };
+  return Object.assign(Page, { preload });
 }
 
 export const GamePage = lazyPage(() => import('./features/game/views/game_view.tsx').then((m) => m.default));

@@ -107,11 +107,12 @@ describe('Navigator', () => {
   it('pushes with one history entry, keeps the page below mounted with its state, pops through history', async () => {
     const screen = await mount();
     await screen.getByRole('button', { name: 'home count 0' }).click();
-    const length = history.length;
     const settled = vi.fn();
     nav.push(<Screen name="A" />).then(settled);
     await expect.element(screen.getByRole('heading', { name: 'A' })).toBeVisible();
-    expect([history.length, index()]).toEqual([length + 1, 1]);
+    // One entry, numbered after home's. (The test files share one session history, capped and cut at
+    // the current entry by each push, so its length says nothing here.)
+    expect(index()).toBe(1);
     // Home is still there, state and all, but hidden from touch and assistive technology.
     const home = layerOf('home')!;
     expect(home.textContent).toContain('home count 1');
