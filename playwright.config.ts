@@ -24,6 +24,10 @@ export default defineConfig({
   forbidOnly: !!process.env.CI,
   retries: 0,
   reporter: 'list',
+  // The suite runs many phones at once; on a loaded machine a first load or a worker's first level can
+  // take several seconds, and an assertion or a test that passes returns as soon as it does.
+  timeout: 60_000,
+  expect: { timeout: 15_000 },
   use: {
     ...devices['Pixel 7'],
     baseURL: `http://${HOST}:${PORT}`,

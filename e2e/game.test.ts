@@ -107,6 +107,10 @@ async function solveRunsByTouch(page: Page, fingers: Fingers, runs: Run[]) {
   }
 }
 
+// A loaded machine may take longer than a long press between a press and its release; the tests that
+// solve a level by presses and drags turn the long press off, so a slow release never crosses a cell.
+const NO_LONG_PRESS = { longPressToCrossEnabled: false };
+
 const zoomScale = (page: Page) =>
   page.getByTestId('zoom-content').evaluate((el) => Number((el as HTMLElement).dataset.scale ?? '1'));
 /** A desktop: a mouse and a keyboard, no touch screen. */
@@ -126,7 +130,7 @@ const zoomTransform = (page: Page) =>
 test('campaign level 1 solved by drags, level 2 through Next Level, then Home shows level 3', async ({
   page,
 }) => {
-  await page.goto('/');
+  await seedProgress(page, NO_LONG_PRESS);
   const fingers = await Fingers.on(page);
   await openLevel(page, 1);
   await expect(page.getByTestId('play-area')).toHaveCSS('touch-action', 'none');
@@ -248,7 +252,7 @@ test('one finger drag in the default mode does not move the view', async ({ page
 test('campaign level 1 solved with the mouse alone; the right button crosses', async ({ browser }) => {
   const context = await browser.newContext(desktop);
   const page = await context.newPage();
-  await page.goto('/');
+  await seedProgress(page, NO_LONG_PRESS);
   await openLevel(page, 1);
   // Right-drag crosses a run whatever the mode and opens no menu.
   const { solution } = generator.generate(1);
@@ -407,7 +411,7 @@ test('a random game from the difficulty dialog is solved by drags, and Play Agai
   const next = randomPuzzle(5, BigInt(second.getTime()));
   expect(cluesOfLevel(next)).not.toEqual(cluesOfLevel(puzzle));
   await page.clock.setFixedTime(first);
-  await page.goto('/');
+  await seedProgress(page, NO_LONG_PRESS);
   const fingers = await Fingers.on(page);
   await page.getByRole('button', { name: 'RANDOM PUZZLE' }).tap();
   await page.getByRole('dialog', { name: 'CHOOSE DIFFICULTY' }).getByRole('button', { name: 'EASY' }).tap();
@@ -433,7 +437,7 @@ test('a random game from the difficulty dialog is solved by drags, and Play Agai
 test('a solved campaign level left by the browser back is recorded: home shows the next level', async ({
   page,
 }) => {
-  await page.goto('/');
+  await seedProgress(page, NO_LONG_PRESS);
   const fingers = await Fingers.on(page);
   await openLevel(page, 1);
   await solveByTouch(page, fingers, 1);

@@ -4,11 +4,11 @@ import { seedProgress } from './support/progress.ts';
 
 const themeColor = (page: Page) =>
   page.evaluate(() => document.querySelector('meta[name="theme-color"]')?.getAttribute('content'));
-/** The background of the page on top of the stack. */
+/** The background of the page on top of the stack, or null while that page has not drawn yet. */
 const topBackground = (page: Page) =>
   page.evaluate(() => {
-    const pages = [...document.querySelectorAll('[data-page-key]')];
-    return getComputedStyle(pages.at(-1)!.firstElementChild!).backgroundColor;
+    const top = [...document.querySelectorAll('[data-page-key]')].at(-1)?.firstElementChild;
+    return top ? getComputedStyle(top).backgroundColor : null;
   });
 
 async function expectHome(page: Page) {

@@ -32,7 +32,7 @@ async function openMultiplayer(page: Page): Promise<void> {
 /** The clues the game screen shows, once its puzzle is loaded: every row and column label. */
 async function cluesOn(page: Page): Promise<string[]> {
   const grid = page.getByTestId('puzzle-grid');
-  await expect(grid).toBeVisible({ timeout: 15_000 });
+  await expect(grid).toBeVisible();
   const labels = await grid
     .locator('[aria-label]')
     .evaluateAll((nodes) => nodes.map((n) => n.getAttribute('aria-label') ?? ''));

@@ -56,13 +56,19 @@ function workerScripts(): { src: string; file: string }[] {
     .map((chunk) => ({ src: chunk.src ?? '', file: chunk.file }));
 }
 
-/** Waits until the service worker is active, which it becomes only after its whole precache is stored. */
+/**
+ * Waits until the service worker is active, which it becomes only after its whole precache is stored.
+ * The page registers it after its load event and a loaded machine may take a while to fetch the
+ * precache, so the page itself waits for the change of state, bounded by the test's own timeout.
+ */
 async function waitForActiveWorker(page: Page): Promise<void> {
-  await expect
-    .poll(() =>
-      page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.active?.state ?? null),
-    )
-    .toBe('activated');
+  await page.evaluate(async () => {
+    const worker = (await navigator.serviceWorker.ready).active;
+    if (!worker) throw new Error('A ready registration has no active worker.');
+    while (worker.state !== 'activated') {
+      await new Promise((resolve) => worker.addEventListener('statechange', resolve, { once: true }));
+    }
+  });
 }
 
 /** The precached URLs (without Workbox's revision parameter) as the page's Cache Storage holds them. */
