@@ -223,9 +223,11 @@ export class NodeFileSystem implements FileSystem {
   }
 
   async lock(path: string): Promise<FileLock> {
-    await this._createLockFile(path);
     // One name per file, however the path was spelled: this process's own records are told apart by it.
-    const record = join(await realpath(dirname(path)), `${basename(path)}.pid`);
+    const record = join(await guarded(() => realpath(dirname(path))), `${basename(path)}.pid`);
+    // Before the lock file is made, so that a refusal leaves nothing behind.
+    await refuseLink(record);
+    await this._createLockFile(path);
     await this._sweepLeftovers(record);
     const mine = `${process.pid}\n${(await processStartTime(process.pid)) ?? ''}\n`;
     for (let attempt = 0; attempt < 5; attempt++) {
