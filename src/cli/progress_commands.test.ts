@@ -22,6 +22,7 @@ import { everyFieldSet } from '../data/services/progress_document_test_support.t
 import { StoreService } from '../data/services/store_service.ts';
 import { NodeFileSystem } from '../platform/node_file_system.ts';
 import { CliError } from './cli_error.ts';
+import { feedUntilClosed } from './cli_test_support.ts';
 import { runProgressCommand } from './progress_commands.ts';
 
 let dir = '';
@@ -247,6 +248,30 @@ async function tree(path: string): Promise<Record<string, string>> {
   }
   return found;
 }
+
+describe('progress set on endless standard input', () => {
+  it('refuses it with one line and status 2 once 1 MB is in, reading no further and storing nothing', async () => {
+    const child = spawn(process.execPath, ['scripts/cellomap.mjs', 'progress', 'set', dir], {
+      stdio: 'pipe',
+    });
+    let stderr = '';
+    child.stderr.on('data', (chunk) => {
+      stderr += chunk;
+    });
+    const exited = once(child, 'exit');
+    // As `cat /dev/zero | … progress set DIR`.
+    const fed = await feedUntilClosed(child, Buffer.alloc(64 * 1024), 64 * 1024 * 1024);
+    child.stdin!.end();
+    const [code] = await exited;
+    expect(code).toBe(2);
+    expect(stderr).toBe(
+      'cellomap: progress set: standard input is larger than 1 MB, far too large for a progress record\n',
+    );
+    expect(fed.error).toBe('EPIPE');
+    expect(fed.written).toBeLessThan(8 * 1024 * 1024);
+    expect(await readdir(dir)).toEqual([]);
+  }, 30_000);
+});
 
 describe('progress commands in a directory with planted links', () => {
   const BOX = 'cellomap_user_progress';
