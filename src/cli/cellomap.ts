@@ -8,10 +8,12 @@ const USAGE = `usage: cellomap COMMAND …
   random DIFFICULTY-OR-SIZE SEED the random puzzle of a difficulty (Easy … Expert) or size (5-12)
   random ROOM-CODE               the puzzle a room code names, as in Medium-482913
   count [--why]                  JSON clue sets on stdin → 0, 1 or 2 solutions, one per line
-                                 (--why adds none, one, many or gaveUp: which 0 was a give-up)
+                                 (--why adds none, one, many or gaveUp: which 0 was a give-up;
+                                 a line over 1 MiB is refused)
   show LEVEL                     a campaign level drawn with its clues
   progress show DIR              the stored progress record in DIR as JSON
-  progress set DIR               store the JSON record read from stdin in DIR`;
+  progress set DIR               store the JSON record read from stdin (at most 1 MB) in DIR
+                                 (store files in DIR that are links are refused, never followed)`;
 
 async function main(argv: string[]): Promise<void> {
   const [command, ...rest] = argv;

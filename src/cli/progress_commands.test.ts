@@ -1,5 +1,18 @@
-import { execFile } from 'node:child_process';
-import { mkdtemp, readdir, readFile, rm, stat, writeFile } from 'node:fs/promises';
+import { execFile, spawn } from 'node:child_process';
+import { once } from 'node:events';
+import {
+  link,
+  lstat,
+  mkdir,
+  mkdtemp,
+  readdir,
+  readFile,
+  readlink,
+  rm,
+  stat,
+  symlink,
+  writeFile,
+} from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
@@ -9,6 +22,7 @@ import { everyFieldSet } from '../data/services/progress_document_test_support.t
 import { StoreService } from '../data/services/store_service.ts';
 import { NodeFileSystem } from '../platform/node_file_system.ts';
 import { CliError } from './cli_error.ts';
+import { feedUntilClosed } from './cli_test_support.ts';
 import { runProgressCommand } from './progress_commands.ts';
 
 let dir = '';
@@ -202,5 +216,111 @@ describe('progress commands', () => {
     expect(code).toBe(2);
     expect(stderr.trimEnd().split('\n')).toHaveLength(1);
     expect(stderr).toContain('not valid JSON');
+  }, 20_000);
+});
+
+/** The tool in a process of its own: its exit status and what it wrote. */
+async function cli(args: string[], stdin = '') {
+  const child = spawn(process.execPath, ['scripts/cellomap.mjs', ...args], { stdio: 'pipe' });
+  child.stdin.end(stdin);
+  let stdout = '';
+  let stderr = '';
+  child.stdout.on('data', (chunk) => {
+    stdout += chunk;
+  });
+  child.stderr.on('data', (chunk) => {
+    stderr += chunk;
+  });
+  const [code] = await once(child, 'close');
+  return { code, stdout, stderr };
+}
+
+/** Every entry under `path`, links as links (with where they point), files with their bytes. */
+async function tree(path: string): Promise<Record<string, string>> {
+  const found: Record<string, string> = {};
+  for (const name of (await readdir(path)).sort()) {
+    const full = join(path, name);
+    const info = await lstat(full);
+    if (info.isSymbolicLink()) found[name] = `-> ${await readlink(full)}`;
+    else if (info.isDirectory()) {
+      for (const [inner, what] of Object.entries(await tree(full))) found[`${name}/${inner}`] = what;
+    } else found[name] = (await readFile(full)).toString('base64');
+  }
+  return found;
+}
+
+describe('progress set on endless standard input', () => {
+  it('refuses it with one line and status 2 once 1 MB is in, reading no further and storing nothing', async () => {
+    const child = spawn(process.execPath, ['scripts/cellomap.mjs', 'progress', 'set', dir], {
+      stdio: 'pipe',
+    });
+    let stderr = '';
+    child.stderr.on('data', (chunk) => {
+      stderr += chunk;
+    });
+    const exited = once(child, 'exit');
+    // As `cat /dev/zero | … progress set DIR`.
+    const fed = await feedUntilClosed(child, Buffer.alloc(64 * 1024), 64 * 1024 * 1024);
+    child.stdin!.end();
+    const [code] = await exited;
+    expect(code).toBe(2);
+    expect(stderr).toBe(
+      'cellomap: progress set: standard input is larger than 1 MB, far too large for a progress record\n',
+    );
+    expect(fed.error).toBe('EPIPE');
+    expect(fed.written).toBeLessThan(8 * 1024 * 1024);
+    expect(await readdir(dir)).toEqual([]);
+  }, 30_000);
+});
+
+describe('progress commands in a directory with planted links', () => {
+  const BOX = 'cellomap_user_progress';
+  let outside = '';
+  beforeEach(async () => {
+    outside = await mkdtemp(join(tmpdir(), 'cellomap-outside-'));
+    await writeFile(join(outside, 'precious'), 'a file someone cares about\n');
+    await mkdir(join(outside, 'folder'));
+    await writeFile(join(outside, 'folder', 'inside'), 'also kept\n');
+  });
+  afterEach(() => rm(outside, { recursive: true, force: true }));
+
+  const to = (name: string) => () => join(outside, name);
+  it.each([
+    ['set', 'a linked lock file', `${BOX}.lock`, to('precious'), false],
+    ['set', 'a linked lock file that leads nowhere', `${BOX}.lock`, to('missing'), false],
+    ['set', 'a linked lock owner record', `${BOX}.lock.pid`, to('precious'), false],
+    ['set', 'a linked data file', `${BOX}.box`, to('precious'), false],
+    ['set', 'a linked data file that leads nowhere', `${BOX}.box`, to('missing'), false],
+    ['set', 'a data file linked to a directory', `${BOX}.box`, to('folder'), false],
+    ['set', 'a linked compaction file without a data file', `${BOX}.boxc`, to('precious'), false],
+    ['set', 'a linked compaction file beside a data file', `${BOX}.boxc`, to('precious'), true],
+    ['show', 'a linked data file', `${BOX}.box`, to('precious'), false],
+    ['show', 'a linked compaction file without a data file', `${BOX}.boxc`, to('precious'), false],
+  ])(
+    'progress %s refuses %s with one line and status 2, touching no file',
+    async (sub, _, name, target, stored) => {
+      if (stored) await run(['set', dir], '{"totalMoves": 1}');
+      await symlink(target(), join(dir, name));
+      const before = { dir: await tree(dir), outside: await tree(outside) };
+      const { code, stdout, stderr } = await cli(['progress', sub, dir], '{"totalMoves": 7}');
+      expect({ code, stdout }).toEqual({ code: 2, stdout: '' });
+      expect(stderr).toBe(
+        `cellomap: cannot ${sub === 'set' ? 'open' : 'read'} the progress box in ${dir}: ` +
+          `${join(dir, name)} is a symbolic link; the store never opens a file through one\n`,
+      );
+      expect({ dir: await tree(dir), outside: await tree(outside) }).toEqual(before);
+    },
+    20_000,
+  );
+
+  it('progress set refuses a data file that is another name of an outside file', async () => {
+    await link(join(outside, 'precious'), join(dir, `${BOX}.box`));
+    const { code, stderr } = await cli(['progress', 'set', dir], '{"totalMoves": 7}');
+    expect(code).toBe(2);
+    expect(stderr).toMatch(
+      /^cellomap: cannot open the progress box in .*\.box has 1 other hard link\(s\); [^\n]*\n$/,
+    );
+    expect(await readFile(join(outside, 'precious'), 'utf8')).toBe('a file someone cares about\n');
+    expect((await readdir(dir)).sort()).toEqual([`${BOX}.box`]);
   }, 20_000);
 });

@@ -1,5 +1,10 @@
 import { stat } from 'node:fs/promises';
-import { progressDocumentText, readProgressDocument } from '../data/services/progress_document.ts';
+import {
+  MAX_PROGRESS_DOCUMENT_SIZE,
+  progressDocumentText,
+  readProgressDocument,
+  tooLargeMessage,
+} from '../data/services/progress_document.ts';
 import { StoreService } from '../data/services/store_service.ts';
 import { NodeFileSystem } from '../platform/node_file_system.ts';
 import { StorageLockedError } from '../platform/storage_errors.ts';
@@ -13,7 +18,9 @@ export interface ProgressCommandIo {
 }
 
 const processIo: ProgressCommandIo = {
-  readStdin,
+  // Counted in bytes, as the app's import counts a file's.
+  readStdin: () =>
+    readStdin(MAX_PROGRESS_DOCUMENT_SIZE, `progress set: ${tooLargeMessage('standard input')}`),
   stdout: (text) => process.stdout.write(text),
   stderr: (text) => process.stderr.write(text),
 };

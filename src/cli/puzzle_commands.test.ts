@@ -4,6 +4,7 @@ import { existsSync, readFileSync } from 'node:fs';
 import { promisify } from 'node:util';
 import { describe, expect, it } from 'vitest';
 import { CliError } from './cli_error.ts';
+import { feedUntilClosed } from './cli_test_support.ts';
 import { runPuzzleCommand } from './puzzle_commands.ts';
 
 async function* linesOf(stdin: string): AsyncIterable<string> {
@@ -231,6 +232,27 @@ describe('puzzle commands', () => {
     const [code] = await once(child, 'exit');
     expect(code).toBe(2);
     child.stdin!.destroy();
+  }, 30_000);
+
+  it('refuses a line over 1 MiB with one line and status 2, without reading the rest of it', async () => {
+    const child = startCli(['count']);
+    let stderr = '';
+    child.stderr!.on('data', (chunk) => {
+      stderr += chunk;
+    });
+    const exited = once(child, 'exit');
+    child.stdin!.write('{"rowClues":[[1]],"colClues":[[1]]}\n');
+    expect(await firstLine(child)).toBe('1');
+    // A line that never ends: the tool must stop at the limit, not wait for the end of it.
+    const fed = await feedUntilClosed(child, Buffer.alloc(64 * 1024, ' '), 64 * 1024 * 1024);
+    child.stdin!.end();
+    const [code] = await exited;
+    expect(code).toBe(2);
+    expect(stderr).toBe(
+      'cellomap: count: line 2 is longer than 1 MiB (1048576 bytes), the most a line may hold\n',
+    );
+    expect(fed.error).toBe('EPIPE');
+    expect(fed.written).toBeLessThan(8 * 1024 * 1024);
   }, 30_000);
 
   it('exits with status 2 and one line on standard error for bad input', async () => {

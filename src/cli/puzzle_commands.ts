@@ -11,7 +11,7 @@ import {
 import { quoteValue } from '../domain/use_cases/quote_value.ts';
 import { readRoomCode } from '../domain/use_cases/room_code.ts';
 import { CliError } from './cli_error.ts';
-import { processOutput, stdinLines } from './process_io.ts';
+import { LineTooLongError, processOutput, stdinLines } from './process_io.ts';
 
 export interface PuzzleCommandIo {
   /** Standard input, line by line, as it arrives. */
@@ -72,12 +72,17 @@ export async function runPuzzleCommand(
       const why = args.length === 1 && args[0] === '--why';
       if (args.length !== 0 && !why) throw new CliError(COUNT_USAGE);
       let lineNumber = 0;
-      for await (const line of io.lines()) {
-        lineNumber++;
-        if (line.trim() === '') continue;
-        const { rows, cols } = parseClueLine(line, `count: line ${lineNumber}`);
-        const answer = countSolutions(rows, cols);
-        await io.stdout(why ? `${COUNT_OUTPUT[answer]} ${answer}\n` : `${COUNT_OUTPUT[answer]}\n`);
+      try {
+        for await (const line of io.lines()) {
+          lineNumber++;
+          if (line.trim() === '') continue;
+          const { rows, cols } = parseClueLine(line, `count: line ${lineNumber}`);
+          const answer = countSolutions(rows, cols);
+          await io.stdout(why ? `${COUNT_OUTPUT[answer]} ${answer}\n` : `${COUNT_OUTPUT[answer]}\n`);
+        }
+      } catch (error) {
+        if (error instanceof LineTooLongError) throw new CliError(`count: ${error.message}`);
+        throw error;
       }
       return;
     }

@@ -45,7 +45,7 @@ export interface FileSystem {
   /** Deletes a file; a missing one is fine. */
   deleteFile(path: string): Promise<void>;
   /**
-   * Creates (or empties) the lock file at `path` and takes an exclusive lock on it that no other
+   * Creates the empty lock file at `path` (one an earlier holder left may be kept as it is) and takes an exclusive lock on it that no other
    * holder, in this process or another, can take until it is released. Fails with
    * `StorageLockedError` when the lock is held elsewhere.
    */

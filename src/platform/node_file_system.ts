@@ -11,9 +11,17 @@
 // deleted, so that a fresh record another process has just created is put back rather than lost.
 // Temporary and moved-aside files that a killed attempt left behind are swept at the next attempt.
 // The lock file itself stays as the box's empty `.lock` file.
+//
+// The directory may be shared with someone who plants links in it, so no store file is ever reached
+// through a symbolic link: every file is opened with O_NOFOLLOW, a name that holds a link (or a
+// directory, a pipe, a file with other hard links) is refused with `StoreFileRefusedError` rather
+// than opened, renamed, deleted or cut, and a file that is written from scratch (the lock, the owner
+// record, a compaction) is first created anew with O_EXCL, so that only files this code made are
+// ever written.
 import { constants } from 'node:fs';
 import {
   link,
+  lstat,
   mkdir,
   open,
   readdir,
@@ -22,7 +30,6 @@ import {
   realpath,
   rename,
   rm,
-  stat,
   writeFile,
 } from 'node:fs/promises';
 import { basename, dirname, join } from 'node:path';
@@ -34,6 +41,70 @@ const heldLocks = new Set<string>();
 
 function errorCode(error: unknown): string | undefined {
   return (error as NodeJS.ErrnoException | null)?.code;
+}
+
+/** A store file that is not a plain file of the store's own: a link, a directory, a shared inode. */
+export class StoreFileRefusedError extends Error {
+  override name = 'StoreFileRefusedError';
+}
+
+// Not every platform has it (Windows); the lstat checks below hold there too.
+const NO_FOLLOW = constants.O_NOFOLLOW ?? 0;
+/** Reading never waits on a pipe planted under a store file's name. */
+const READ_FLAGS = constants.O_RDONLY | NO_FOLLOW | (constants.O_NONBLOCK ?? 0);
+const OWNER_RECORD_MAX_BYTES = 256;
+
+/** Refuses `path` when it names a symbolic link; a missing file is fine. */
+async function refuseLink(path: string): Promise<void> {
+  const info = await lstat(path).catch((error) => {
+    if (errorCode(error) === 'ENOENT') return null;
+    throw error;
+  });
+  if (info?.isSymbolicLink()) throw linkRefused(path);
+}
+
+function linkRefused(path: string): StoreFileRefusedError {
+  return new StoreFileRefusedError(`${path} is a symbolic link; the store never opens a file through one`);
+}
+
+/** Opens `path` with O_NOFOLLOW, telling a refused link from other failures. */
+async function openNoFollow(path: string, flags: number, mode?: number): Promise<NodeHandle> {
+  try {
+    return await open(path, flags | NO_FOLLOW, mode);
+  } catch (error) {
+    // ELOOP on Linux and macOS, EMLINK on FreeBSD; EEXIST when O_EXCL meets a link.
+    if (['ELOOP', 'EMLINK', 'EEXIST'].includes(errorCode(error) ?? '')) await refuseLink(path);
+    throw mapped(error);
+  }
+}
+
+/**
+ * Checks that an opened store file is a plain file and, for one that is written, that no other name
+ * shares it (a hard link planted under the store's name would have writes land in someone's file).
+ */
+async function checkOpened(path: string, handle: NodeHandle, written: boolean): Promise<void> {
+  const info = await handle.stat();
+  let fault: string | null = null;
+  if (!info.isFile()) fault = 'is not a plain file';
+  else if (written && info.nlink > 1)
+    fault = `has ${info.nlink - 1} other hard link(s); the store writes only files of its own`;
+  if (fault === null) return;
+  await handle.close().catch(() => {});
+  throw new StoreFileRefusedError(`${path} ${fault}`);
+}
+
+/** Up to `limit` bytes of a plain file, opened without following a link. */
+async function readNoFollow(path: string, limit = Number.POSITIVE_INFINITY): Promise<Buffer> {
+  const handle = await openNoFollow(path, READ_FLAGS);
+  try {
+    await checkOpened(path, handle, false);
+    if (limit === Number.POSITIVE_INFINITY) return await handle.readFile();
+    const buffer = Buffer.alloc(limit);
+    const { bytesRead } = await handle.read(buffer, 0, limit, 0);
+    return buffer.subarray(0, bytesRead);
+  } finally {
+    await handle.close().catch(() => {});
+  }
 }
 
 /** Turns a full disk into the error the game tells apart; anything else passes unchanged. */
@@ -107,7 +178,8 @@ export class NodeFileSystem implements FileSystem {
 
   async exists(path: string): Promise<boolean> {
     try {
-      await stat(path);
+      // A link counts as there, even one that leads nowhere: whatever then uses it refuses it.
+      await lstat(path);
       return true;
     } catch (error) {
       if (errorCode(error) === 'ENOENT') return false;
@@ -117,7 +189,7 @@ export class NodeFileSystem implements FileSystem {
 
   async readFileIfExists(path: string): Promise<Uint8Array | null> {
     try {
-      const buffer = await readFile(path);
+      const buffer = await readNoFollow(path);
       return new Uint8Array(buffer.buffer, buffer.byteOffset, buffer.byteLength);
     } catch (error) {
       if (errorCode(error) === 'ENOENT') return null;
@@ -126,22 +198,36 @@ export class NodeFileSystem implements FileSystem {
   }
 
   async openFile(path: string, options: OpenFileOptions = {}): Promise<FileHandle> {
-    const flags = constants.O_RDWR | constants.O_CREAT | (options.truncate ? constants.O_TRUNC : 0);
-    return new NodeFileHandle(await guarded(() => open(path, flags, 0o644)));
+    let flags = constants.O_RDWR | constants.O_CREAT;
+    if (options.truncate) {
+      // A file to be written from scratch is made anew: whatever lay under its name (another name of
+      // someone's file, say) is unlinked, never cut.
+      await this.deleteFile(path);
+      flags |= constants.O_EXCL;
+    }
+    const handle = await openNoFollow(path, flags, 0o644);
+    await checkOpened(path, handle, true);
+    return new NodeFileHandle(handle);
   }
 
   async rename(from: string, to: string): Promise<void> {
+    // Moving a link into place would have the next opening refuse it; replacing one is refused alike.
+    await refuseLink(from);
+    await refuseLink(to);
     await guarded(() => rename(from, to));
   }
 
   async deleteFile(path: string): Promise<void> {
+    await refuseLink(path);
     await rm(path, { force: true });
   }
 
   async lock(path: string): Promise<FileLock> {
-    await guarded(() => writeFile(path, new Uint8Array(0)));
     // One name per file, however the path was spelled: this process's own records are told apart by it.
-    const record = join(await realpath(dirname(path)), `${basename(path)}.pid`);
+    const record = join(await guarded(() => realpath(dirname(path))), `${basename(path)}.pid`);
+    // Before the lock file is made, so that a refusal leaves nothing behind.
+    await refuseLink(record);
+    await this._createLockFile(path);
     await this._sweepLeftovers(record);
     const mine = `${process.pid}\n${(await processStartTime(process.pid)) ?? ''}\n`;
     for (let attempt = 0; attempt < 5; attempt++) {
@@ -149,7 +235,7 @@ export class NodeFileSystem implements FileSystem {
         heldLocks.add(record);
         return new NodeFileLock(path, record);
       }
-      const owner = await readFile(record, 'utf8').catch((error) => {
+      const owner = await readOwnerRecord(record).catch((error) => {
         if (errorCode(error) === 'ENOENT') return null;
         throw error;
       });
@@ -161,6 +247,22 @@ export class NodeFileSystem implements FileSystem {
       await this._breakStale(record, owner);
     }
     throw new StorageLockedError(`Cellomap is already open in another process: ${path}`);
+  }
+
+  /**
+   * Creates the empty lock file, or keeps the one a holder (live or killed) left: it is never written,
+   * so an existing plain file is not cut, and a link or anything else under its name is refused.
+   */
+  private async _createLockFile(path: string): Promise<void> {
+    try {
+      await (
+        await openNoFollow(path, constants.O_WRONLY | constants.O_CREAT | constants.O_EXCL, 0o644)
+      ).close();
+    } catch (error) {
+      if (errorCode(error) !== 'EEXIST') throw error;
+      const info = await lstat(path);
+      if (!info.isFile()) throw new StoreFileRefusedError(`${path} is not a plain file`);
+    }
   }
 
   /** Whether the owner record `contents` names a live holder. */
@@ -189,7 +291,7 @@ export class NodeFileSystem implements FileSystem {
       if (match === null) continue;
       const pid = Number(match[1]);
       const leftover = join(dirname(record), name);
-      const age = await stat(leftover).then(
+      const age = await lstat(leftover).then(
         (info) => Date.now() - info.mtimeMs,
         () => null,
       );
@@ -203,7 +305,8 @@ export class NodeFileSystem implements FileSystem {
   private async _tryCreateRecord(record: string, contents: string): Promise<boolean> {
     const temporary = `${record}.${process.pid}.${Math.random().toString(36).slice(2)}`;
     try {
-      await guarded(() => writeFile(temporary, contents, { flush: true }));
+      // 'wx': created here, never through a link someone planted under the name.
+      await guarded(() => writeFile(temporary, contents, { flag: 'wx', flush: true }));
       await link(temporary, record);
       return true;
     } catch (error) {
@@ -223,13 +326,19 @@ export class NodeFileSystem implements FileSystem {
       if (errorCode(error) === 'ENOENT') return;
       throw error;
     }
-    const moved = await readFile(aside, 'utf8');
+    // A link swapped in since the read is no record of ours: it goes back, unread.
+    const moved = await readOwnerRecord(aside).catch(() => null);
     if (moved !== staleContents) {
       // Someone took the lock between our read and the move: give their record back.
       await link(aside, record).catch(() => {});
     }
     await rm(aside, { force: true });
   }
+}
+
+/** An owner record's text: a few bytes, read without following a link. */
+async function readOwnerRecord(record: string): Promise<string> {
+  return (await readNoFollow(record, OWNER_RECORD_MAX_BYTES)).toString('utf8');
 }
 
 class NodeFileLock implements FileLock {

@@ -338,8 +338,9 @@ async function loadDataFile(
   if (await fs.exists(paths.data)) {
     if (await fs.exists(paths.compaction)) await fs.deleteFile(paths.compaction);
   } else if (await fs.exists(paths.compaction)) {
-    log('Restoring compacted file.');
     await fs.rename(paths.compaction, paths.data);
+    // Said once it happened: a refused rename leaves a one-line failure, not a claim before it.
+    log('Restoring compacted file.');
   }
   const handle = await fs.openFile(paths.data);
   try {
