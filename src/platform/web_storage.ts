@@ -148,7 +148,19 @@ export function browserStorageBackends(): StorageBackends {
     return opfs;
   };
   return {
-    probePrivateFiles: async () => probeOutcome(await privateFiles().probe()),
+    probePrivateFiles: async () => {
+      // The page's own answer first: a private window refuses the root here as in the worker.
+      try {
+        await navigator.storage.getDirectory();
+      } catch (error) {
+        const named = error instanceof Error || error instanceof DOMException;
+        return probeOutcome({
+          name: named && error.name !== 'TypeError' ? error.name : 'NotSupportedError',
+          message: named ? error.message : String(error),
+        });
+      }
+      return probeOutcome(await privateFiles().probe());
+    },
     privateFiles,
     openIndexedDb: () => IndexedDbFileSystem.open(),
     memory: () => new MemoryFileSystem(),
