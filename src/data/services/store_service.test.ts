@@ -177,10 +177,6 @@ describe('StoreService on the real disk', () => {
     const service = await openService(fs);
     await service.saveProgress(new UserProgress({ currentLevel: 2 }));
     const stored = fs.readFile(DATA);
-    const release = () => {};
-    fs.beforeOperation = (event) => {
-      if (event.operation === 'write') fs.beforeOperation = null;
-    };
     const queued = service.saveProgress(new UserProgress({ currentLevel: 3 }));
     // Issued before its append has begun: it never reaches the file.
     const stopping = service.stopWriting();
