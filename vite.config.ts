@@ -23,6 +23,8 @@ export default defineConfig({
         start_url: '/',
         scope: '/',
         display: 'standalone',
+        // A launch (a join link opened from another app) goes to the running window, not a second one.
+        launch_handler: { client_mode: 'focus-existing' },
         orientation: 'portrait',
         theme_color: DARK_BG,
         background_color: DARK_BG,

@@ -35,7 +35,9 @@ test('the built page opens the progress store and shows the title', async ({ pag
   expect(errors).toEqual([]);
 });
 
-test('a second tab is told that the game is already open, and never writes', async ({ context }) => {
+test('a second tab waits without writing, and opens the game once the first tab is gone', async ({
+  context,
+}) => {
   // A stored record, so that a truncation or rewrite by the second tab would show in the bytes.
   const first = await context.newPage();
   await seedProgress(first, { currentLevel: 4, highestLevelCompleted: 3, totalMoves: 57 });
@@ -46,12 +48,10 @@ test('a second tab is told that the game is already open, and never writes', asy
 
   const second = await context.newPage();
   await second.goto('/');
-  await expect(second.getByRole('alert')).toHaveText('Cellomap is already open in another tab.');
+  await expect(second.getByText('Cellomap is open in another tab.', { exact: false })).toBeVisible();
   expect(await privateFiles(first)).toEqual(before);
 
-  // Once the first tab is gone its lock goes with it, and the game opens again.
   await first.close();
-  await second.reload();
-  await expect(second.getByRole('heading', { name: 'Cellomap' })).toBeVisible();
+  await expect(second.getByRole('status').filter({ hasText: 'LEVEL 4' })).toBeVisible();
   await expect(second.getByRole('alert')).toHaveCount(0);
 });

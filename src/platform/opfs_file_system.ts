@@ -50,6 +50,22 @@ export class OpfsFileSystem implements FileSystem {
     this._failAll(new Error('The storage worker was stopped.'));
   }
 
+  /**
+   * Whether this browser lets the store write files in place: null when it does, else the name and
+   * text of the refusal (a missing API counts as `NotSupportedError`). Never rejects.
+   */
+  async probe(): Promise<{ name: string; message: string } | null> {
+    try {
+      return await this._call('probe', []);
+    } catch (error) {
+      const unavailable = error instanceof StorageUnavailableError;
+      return {
+        name: unavailable ? 'NotSupportedError' : error instanceof Error ? error.name : 'Error',
+        message: error instanceof Error ? error.message : String(error),
+      };
+    }
+  }
+
   async createDirectory(path: string): Promise<void> {
     await this._call('createDirectory', [path]);
   }

@@ -16,4 +16,6 @@ export type OpfsOperations = {
   deleteFile(path: string): void;
   lock(path: string): number;
   unlock(lock: number): void;
+  /** Whether files can be written in place here: null when they can, else the refusal's name and text. */
+  probe(): { name: string; message: string } | null;
 };

@@ -222,7 +222,33 @@ async function settled(path: string): Promise<Entry | null> {
   return entry;
 }
 
+// A file of its own, so that a probe never meets the box's files or their handles.
+const PROBE_NAME = '.cellomap-probe';
+
+/** Tries the whole path the store takes: the root, a file in it, and a sync access handle on it. */
+async function probe(): Promise<{ name: string; message: string } | null> {
+  try {
+    const storage = (navigator as Navigator & { storage?: StorageManager }).storage;
+    if (typeof storage?.getDirectory !== 'function') {
+      return { name: 'NotSupportedError', message: 'No private file system in this browser.' };
+    }
+    const rootDirectory = await storage.getDirectory();
+    const file = (await rootDirectory.getFileHandle(PROBE_NAME, { create: true })) as WorkerFileHandle;
+    if (typeof file.createSyncAccessHandle !== 'function') {
+      return { name: 'NotSupportedError', message: 'No sync access handles in this browser.' };
+    }
+    const handle = await file.createSyncAccessHandle();
+    await handle.close();
+    await rootDirectory.removeEntry(PROBE_NAME).catch(() => {});
+    return null;
+  } catch (error) {
+    const named = error instanceof Error || error instanceof DOMException;
+    return { name: named ? error.name : 'Error', message: named ? error.message : String(error) };
+  }
+}
+
 const operations: Handlers<OpfsOperations> = {
+  probe,
   async createDirectory(path: string) {
     await directory(segments(path), true);
   },

@@ -9,7 +9,7 @@ import { StorageLockedError } from '../../platform/storage_errors.ts';
 import { encodeFrames } from '../store/frame_encoder.ts';
 import { Store } from '../store/store.ts';
 import { hexBytes, toHex } from '../store/test_bytes.ts';
-import { StoreService } from './store_service.ts';
+import { StoreService, UnreadableStoreError } from './store_service.ts';
 import { UserProgressAdapter } from './user_progress_adapter.ts';
 
 const DATA = '/docs/cellomap_user_progress.box';
@@ -73,7 +73,7 @@ describe('StoreService', () => {
     // A record whose field 0 holds a text: tag 32, count 1, field 0, text "x".
     const raw = { encode: () => hexBytes('20 01 00 04 01 00 00 00 78'), decode: () => null };
     fs.writeFile(DATA, encodeFrames([{ key: 'progress', deleted: false, value: null }], raw).bytes);
-    await expect(openService(fs)).rejects.toThrow(TypeError);
+    await expect(openService(fs)).rejects.toThrow(UnreadableStoreError);
     expect(fs.readFile(DATA)?.length).toBeGreaterThan(0);
     fs.writeFile(DATA, new Uint8Array());
     await expect(openService(fs)).resolves.toBeInstanceOf(StoreService);
@@ -129,5 +129,64 @@ describe('StoreService on the real disk', () => {
     dir = await mkdtemp(join(tmpdir(), 'cellomap-store-'));
     await writeFile(join(dir, 'file'), '');
     await expect(new StoreService(new NodeFileSystem(), join(dir, 'file', 'docs')).init()).rejects.toThrow();
+  });
+
+  describe('a store this version cannot read', () => {
+    const unknownTag = { encode: () => hexBytes('fe'), decode: () => null };
+    const aText = { encode: () => hexBytes('04 01 00 00 00 78'), decode: () => null };
+
+    it.each([
+      ['an unknown record tag', unknownTag, 'unknown typeId: 254'],
+      ['a text where the record belongs', aText, 'is not a progress record'],
+    ])(
+      'fails init on %s with the reason, then Start Over sets the file aside and starts fresh',
+      async (_, codec, reason) => {
+        const fs = new MemoryFileSystem();
+        const bytes = encodeFrames([{ key: 'progress', deleted: false, value: null }], codec).bytes;
+        fs.writeFile(DATA, bytes);
+        const service = new StoreService(fs, '/docs');
+        const error = await service.init().catch((e: unknown) => e);
+        expect(error).toBeInstanceOf(UnreadableStoreError);
+        expect((error as UnreadableStoreError).reason).toContain(reason);
+        expect(fs.fileNames()).toEqual([DATA]);
+
+        const name = await service.setAsideUnreadableStore(new Date(2025, 0, 31, 9, 5, 7));
+        expect(name).toBe('cellomap_user_progress-unreadable-2025-01-31-090507.box');
+        expect(fs.readFile(`/docs/${name}`)).toEqual(bytes);
+        await service.init();
+        expect(await service.getProgress()).toBe(UserProgress.defaults);
+        expect(await service.setAsideFile()).toEqual({ name, bytes });
+        // A second one the same second keeps the first.
+        await service.close();
+        fs.writeFile(DATA, bytes);
+        const again = new StoreService(fs, '/docs');
+        await expect(again.init()).rejects.toThrow(UnreadableStoreError);
+        const second = await again.setAsideUnreadableStore(new Date(2025, 0, 31, 9, 5, 7));
+        expect(second).toBe('cellomap_user_progress-unreadable-2025-01-31-090507-2.box');
+        expect(fs.readFile(`/docs/${name}`)).toEqual(bytes);
+      },
+    );
+
+    it('has no set-aside file to offer until one was set aside', async () => {
+      expect(await (await openService(new MemoryFileSystem())).setAsideFile()).toBeNull();
+    });
+  });
+
+  it('refuses every write once another tab took over, queued ones included, and lets go of the lock', async () => {
+    const fs = new MemoryFileSystem();
+    const service = await openService(fs);
+    await service.saveProgress(new UserProgress({ currentLevel: 2 }));
+    const stored = fs.readFile(DATA);
+    const queued = service.saveProgress(new UserProgress({ currentLevel: 3 }));
+    // Issued before its append has begun: it never reaches the file.
+    const stopping = service.stopWriting();
+    await expect(queued).rejects.toThrow('Cellomap continues in another tab.');
+    await stopping;
+    await expect(service.saveProgress(new UserProgress({ currentLevel: 4 }))).rejects.toThrow(
+      StorageLockedError,
+    );
+    expect(fs.readFile(DATA)).toEqual(stored);
+    // The other tab can open the files now.
+    expect((await (await openService(fs)).getProgress()).currentLevel).toBe(2);
   });
 });

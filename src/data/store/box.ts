@@ -27,8 +27,22 @@ export interface BoxContents {
   readonly damagedFrom: number | null;
 }
 
+/**
+ * A data file whose frames are whole (their checksums hold) but whose contents this program cannot
+ * read: a value of a newer version, or of a kind it does not know. Nothing was cut or changed.
+ */
+export class UnreadableBoxError extends Error {
+  override name = 'UnreadableBoxError';
+  constructor(
+    readonly path: string,
+    cause: unknown,
+  ) {
+    super(`Could not read ${path}: ${cause instanceof Error ? cause.message : String(cause)}`, { cause });
+  }
+}
+
 /** The box's files: home directory, "/", lower-cased name, extension (a trailing "/" goes first). */
-function boxPaths(homeDirectory: string, name: string): BoxPaths {
+export function boxPaths(homeDirectory: string, name: string): BoxPaths {
   const home = homeDirectory.endsWith('/') ? homeDirectory.slice(0, -1) : homeDirectory;
   const base = `${home}/${name.toLowerCase()}`;
   return {
@@ -73,6 +87,8 @@ export class Box {
   private _dirtyTail = false;
   private _queue: Promise<unknown> = Promise.resolve();
   private _closed = false;
+  /** Set once another writer has taken over: nothing more reaches the file. */
+  private _stopped: Error | null = null;
 
   private constructor(
     private readonly _fs: FileSystem,
@@ -170,6 +186,14 @@ export class Box {
     return this._write(changes);
   }
 
+  /**
+   * Refuses every write from now on with `reason`, queued ones included (one already under way
+   * finishes): another writer has taken the store over. Reads still serve what is in memory.
+   */
+  stopWriting(reason: Error): void {
+    this._stopped ??= reason;
+  }
+
   /** Waits for queued writes, then closes the data file and releases the lock (deleting the lock file). */
   async close(): Promise<void> {
     if (this._closed) return;
@@ -186,6 +210,7 @@ export class Box {
 
   /** Applies the change in memory now and queues its append; throws before any change on bad input. */
   private _write(changes: readonly FrameChange[]): Promise<void> {
+    if (this._stopped) return Promise.reject(this._stopped);
     if (this._closed) return Promise.reject(new Error(`The box ${this._paths.data} is closed.`));
     if (changes.length === 0) return Promise.resolve();
     const frames = encodeFrames(changes, this._codec);
@@ -200,6 +225,7 @@ export class Box {
     let position = this._appendPosition;
     let data: FileHandle | null = null;
     try {
+      if (this._stopped) throw this._stopped;
       data = await this._dataHandle();
       position = this._appendPosition;
       if (this._dirtyTail) {
@@ -349,7 +375,12 @@ async function loadDataFile(
     if (bytes.length !== size) {
       throw new Error(`Could not read ${paths.data}: got ${bytes.length} of its ${size} bytes.`);
     }
-    const parsed: ParsedLog = parseFrames(bytes, codec);
+    let parsed: ParsedLog;
+    try {
+      parsed = parseFrames(bytes, codec);
+    } catch (error) {
+      throw new UnreadableBoxError(paths.data, error);
+    }
     const entries = new Map<BoxKey, StoredEntry>();
     let superseded = 0;
     for (const frame of parsed.frames) {

@@ -219,13 +219,14 @@ export function useBeforeLeave(callback: () => void): void {
  * the dialog closes by itself (`open` turns false), its entry is taken off through history.
  */
 export function useBackDialog(open: boolean, onClose: () => void): void {
-  const stack = useStack();
+  // A screen shown before the app's navigation exists (start-up) has no history to take an entry in.
+  const stack = useContext(StackContext);
   const id = useId();
   const latest = useLatest(onClose);
   const pendingClose = useRef(false);
   // A layout effect, so the entry is pushed within the tap that opened the dialog.
   useLayoutEffect(() => {
-    if (!open) return;
+    if (!open || stack === null) return;
     pendingClose.current = false;
     stack.openDialog(id, () => latest.current());
     return () => {

@@ -10,6 +10,7 @@ import { usePalette } from '../../../core/theme/use_palette.ts';
 import { withToolkitTheme } from '../../../core/theme/with_toolkit_theme.tsx';
 import { useWatch } from '../../../core/use_watch.ts';
 import { Icon } from '../../../core/widgets/icon.tsx';
+import { StorageNotice } from '../../../core/widgets/storage_notice.tsx';
 import { TangibleButton } from '../../../core/widgets/tangible_button.tsx';
 import {
   GamePage,
@@ -121,6 +122,9 @@ export function HomeView(): ReactElement {
         <CircleButton label="Donate" colour={HEART_COLOUR} onTap={open(AppLinks.donation)}>
           <Icon path={FAVORITE_ROUNDED} />
         </CircleButton>
+      </div>
+      <div style={{ marginTop: 12 }}>
+        <StorageNotice />
       </div>
 
       <div style={{ flex: '3 1 0', minHeight: 16 }} />

@@ -23,6 +23,7 @@ import {
   useRead,
 } from '../../../providers.ts';
 import { ProgressTransfer } from './progress_transfer.tsx';
+import { SetAsideExport } from './set_aside_export.tsx';
 
 const css = argbToCss;
 const SWITCH_ON_TRACK = 0xff616161;
@@ -137,6 +138,7 @@ export function SettingsView(): ReactElement {
           fontSize={16}
         />
         <ProgressTransfer />
+        <SetAsideExport />
       </div>
 
       <ConfirmDialog
