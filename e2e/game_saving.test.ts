@@ -22,7 +22,7 @@ async function centre(page: Page, row: number, column: number) {
 async function drag(cdp: CDPSession, page: Page, row: number, from: number, to: number) {
   const points = [];
   for (let c = from; c <= to; c++) points.push(await centre(page, row, c));
-  const send = (type: string, p?: { x: number; y: number }) =>
+  const send = (type: 'touchStart' | 'touchMove' | 'touchEnd', p?: { x: number; y: number }) =>
     cdp.send('Input.dispatchTouchEvent', { type, touchPoints: p ? [{ ...p, id: 1 }] : [] });
   await send('touchStart', points[0]);
   for (const p of points.slice(1)) await send('touchMove', p);

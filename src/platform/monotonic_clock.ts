@@ -8,20 +8,3 @@ export interface MonotonicClock {
 
 /** The page's high-resolution clock. */
 export const performanceClock: MonotonicClock = { now: () => performance.now() };
-
-/** A clock that moves only when a test says so. */
-export class FakeMonotonicClock implements MonotonicClock {
-  #ms: number;
-
-  constructor(startMs = 0) {
-    this.#ms = startMs;
-  }
-
-  now(): number {
-    return this.#ms;
-  }
-
-  advance(ms: number): void {
-    this.#ms += ms;
-  }
-}

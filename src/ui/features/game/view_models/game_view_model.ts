@@ -92,12 +92,12 @@ function attempt(operation: () => Promise<void>): Promise<void> {
 
 /**
  * The one game in progress: loading, restoring and saving the unfinished campaign game, the clock,
- * strokes, undo and hints. An observable holder: every change replaces `state` and tells the
- * listeners at once.
+ * strokes, undo and hints, and recording the solved game the moment its last stroke lands. An
+ * observable holder: every change replaces `state` and tells the listeners at once.
  *
  * After `dispose` every operation throws, so a screen handed a released controller fails loudly;
  * work already under way finishes without publishing (a load drops its result, a restart does not
- * load, a recording still records).
+ * load, a recording's write still completes).
  */
 export class GameViewModel extends Observable<GameViewModelState> {
   private _undoStack: _Snapshot[] = [];
