@@ -453,8 +453,9 @@ test('a reload in the middle of a game restores the clock as of the last stroke'
   await page.goto('/');
   const fingers = await Fingers.on(page);
   await openLevel(page, 1);
-  // From here the page's clock moves only when the test says so.
-  await page.clock.pauseAt(Date.now() + 60_000);
+  // From here the page's clock moves only when the test says so; the game clock counts the jump to
+  // the pause, so it is a short one from the page's own time.
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1_000);
   await page.clock.runFor(7_000);
   const clock = page.getByTestId('game-clock');
   const atStroke = (await clock.textContent()) ?? '';

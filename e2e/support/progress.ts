@@ -1,4 +1,4 @@
-import { mkdtemp, readFile, rm } from 'node:fs/promises';
+import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
@@ -69,4 +69,33 @@ export async function readProgressFile(page: Page): Promise<Uint8Array | null> {
     }
   }, BOX_FILE);
   return data === null ? null : new Uint8Array(data);
+}
+
+/** The progress record that store file bytes hold, read by the real decoder (null when there are none). */
+export async function decodeProgressFile(bytes: Uint8Array): Promise<UserProgress | null> {
+  if (bytes.length === 0) return null;
+  const dir = await mkdtemp(join(tmpdir(), 'cellomap-e2e-'));
+  try {
+    await writeFile(join(dir, BOX_FILE), bytes);
+    const service = new StoreService(new NodeFileSystem(), dir);
+    await service.init();
+    const progress = await service.getProgress();
+    await service.close();
+    return progress;
+  } finally {
+    await rm(dir, { recursive: true, force: true });
+  }
+}
+
+/**
+ * The record in the store file of the running app, read beside it (a file's bytes can be read while
+ * the app's worker holds its handle): what a reload or a discarded tab would find.
+ */
+export async function storedProgress(page: Page): Promise<UserProgress | null> {
+  const data = await page.evaluate(async (name) => {
+    const root = await navigator.storage.getDirectory();
+    const file = await (await root.getFileHandle(name)).getFile();
+    return Array.from(new Uint8Array(await file.arrayBuffer()));
+  }, BOX_FILE);
+  return decodeProgressFile(new Uint8Array(data));
 }

@@ -1,6 +1,9 @@
 import { useEffect } from 'react';
 import { LevelGenerator } from '../domain/use_cases/level_generator.ts';
+import { type MonotonicClock, performanceClock } from '../platform/monotonic_clock.ts';
+import type { PageVisibility } from '../platform/page_visibility.ts';
 import { WebLevelWorkerRunner } from '../platform/web_level_worker_runner.ts';
+import { WebPageVisibility } from '../platform/web_page_visibility.ts';
 import { GameViewModel } from './features/game/view_models/game_view_model.ts';
 import {
   hapticsProvider,
@@ -17,6 +20,18 @@ import {
 export const levelGeneratorProvider = new Provider<LevelGenerator>(
   'levelGeneratorProvider',
   () => new LevelGenerator({ runner: new WebLevelWorkerRunner(), log: (line) => console.debug(line) }),
+);
+
+/** Whether the page is seen: the game clock runs only then, and a game is saved as the page hides. */
+export const pageVisibilityProvider = new Provider<PageVisibility>(
+  'pageVisibilityProvider',
+  () => new WebPageVisibility(),
+);
+
+/** The clock the game time is measured with. */
+export const monotonicClockProvider = new Provider<MonotonicClock>(
+  'monotonicClockProvider',
+  () => performanceClock,
 );
 
 // A released game controller is disposed after this delay unless its page takes it back first:
@@ -49,6 +64,10 @@ class GameControllers {
         this.#registry.read(levelGeneratorProvider),
         this.#registry.read(progressRepositoryProvider),
         this.#registry.read(hapticsProvider),
+        {
+          clock: this.#registry.read(monotonicClockProvider),
+          visibility: this.#registry.read(pageVisibilityProvider),
+        },
       );
       entry = { viewModel, holders: 0, releaseTimer: null };
       this.#games.set(pageKey, entry);

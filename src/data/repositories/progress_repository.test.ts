@@ -149,6 +149,74 @@ describe('ProgressRepository', () => {
     expect(cleared.equals(recorded.withoutSavedGame())).toBe(true);
   });
 
+  it.each([
+    // level finished, saved game of level → current, highest, saved game kept
+    [5, 5, 6, 5, null],
+    [3, 5, 5, 4, 5],
+    [3, 3, 5, 4, null],
+  ])(
+    'finishCampaignLevel(%i) beside a saved game of level %i is one announcement and one frame',
+    async (level, saved, current, highest, kept) => {
+      const initial = new UserProgress({
+        currentLevel: 5,
+        highestLevelCompleted: 4,
+        totalMoves: 100,
+        bestMoves: new Map([[level, 50]]),
+        bestTimeSeconds: new Map([[level, 10]]),
+        savedLevelNumber: saved,
+        savedBoard: [[1]],
+        savedMoveCount: 1,
+      });
+      const t = await setup({ initial });
+      await t.repo.getProgress();
+      await t.repo.finishCampaignLevel(level, 40, 25);
+      const frames = t.frames() as UserProgress[];
+      expect([t.announcements(), frames.length]).toEqual([1, 2]);
+      const finished = frames[1];
+      expect(finished).toMatchObject({
+        currentLevel: current,
+        highestLevelCompleted: highest,
+        totalMoves: 140,
+      });
+      expect([finished.bestMoves.get(level), finished.bestTimeSeconds.get(level)]).toEqual([40, 10]);
+      expect(finished.savedLevelNumber).toBe(kept);
+      expect(finished.savedBoard).toEqual(kept === null ? null : [[1]]);
+      expect(finished.equals(t.repo.currentProgress!)).toBe(true);
+    },
+  );
+
+  it('clearInProgress of a level drops only that level’s saved game', async () => {
+    const t = await setup({ initial: new UserProgress({ savedLevelNumber: 3, savedBoard: [[2]] }) });
+    await t.repo.getProgress();
+    await t.repo.clearInProgress(1);
+    expect([t.announcements(), t.repo.currentProgress?.savedLevelNumber]).toEqual([0, 3]);
+    await t.repo.clearInProgress(3);
+    expect([t.announcements(), t.repo.currentProgress?.savedLevelNumber]).toEqual([1, null]);
+  });
+
+  it('rewriteProgress after a failed write stores the held record unchanged, without announcing', async () => {
+    const t = await setup();
+    await t.repo.getProgress();
+    t.fs.failNext('write');
+    await expect(t.repo.addRandomLevelMoves(7)).rejects.toThrow();
+    expect(t.failures).toHaveLength(1);
+    await t.repo.rewriteProgress();
+    expect(t.announcements()).toBe(1);
+    expect((await t.reopened()).totalMoves).toBe(7);
+  });
+
+  it('whenWritten settles after every write started before it, failed ones too', async () => {
+    const t = await setup();
+    await t.repo.getProgress();
+    await t.repo.whenWritten();
+    const order: string[] = [];
+    t.fs.failNext('write');
+    void t.repo.saveInProgress(1, [[1]], 1, 1).catch(() => order.push('first failed'));
+    void t.repo.saveInProgress(1, [[2]], 2, 2).then(() => order.push('second written'));
+    await t.repo.whenWritten().then(() => order.push('idle'));
+    expect(order).toEqual(['first failed', 'second written', 'idle']);
+  });
+
   it('clearInProgress without a saved game neither announces nor writes', async () => {
     const t = await setup({ initial: new UserProgress({ currentLevel: 4 }) });
     await t.repo.getProgress();

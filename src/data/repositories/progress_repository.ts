@@ -22,6 +22,7 @@ export type PaletteSetter = (themeMode: string, brightness: Brightness) => void;
  */
 export class ProgressRepository extends Observable<UserProgress | null> {
   readonly #failureListeners = new Set<{ listener: FailureListener }>();
+  readonly #writesInFlight = new Set<Promise<void>>();
 
   constructor(
     private readonly storeService: StoreService,
@@ -76,9 +77,33 @@ export class ProgressRepository extends Observable<UserProgress | null> {
     );
   }
 
-  /** Drops the unfinished game; with none saved, does nothing at all. */
-  clearInProgress(): Promise<void> {
-    return this.#handled(this.#derive((p) => (p.savedLevelNumber === null ? null : p.withoutSavedGame())));
+  /**
+   * Drops the unfinished game; with none saved, does nothing at all. Given a level, drops it only when it
+   * is that level's, so restarting a replay keeps the game in progress of another level.
+   */
+  clearInProgress(levelNumber?: number): Promise<void> {
+    return this.#handled(
+      this.#derive((p) =>
+        p.savedLevelNumber === null || (levelNumber !== undefined && p.savedLevelNumber !== levelNumber)
+          ? null
+          : p.withoutSavedGame(),
+      ),
+    );
+  }
+
+  /**
+   * A finished campaign level as one change, stored as one frame, so that no cut leaves half of it: the
+   * campaign advanced when this was the next level to finish, the moves added, the level's best moves
+   * and time kept, and its saved game dropped (a saved game of another level stays).
+   */
+  finishCampaignLevel(levelNumber: number, moves: number, seconds: number): Promise<void> {
+    return this.#handled(
+      this.#derive((p) => {
+        const advanced = levelNumber === p.highestLevelCompleted + 1 ? p.incrementLevel() : p;
+        const finished = advanced.addMoves(moves).recordLevelResult(levelNumber, moves, seconds);
+        return finished.savedLevelNumber === levelNumber ? finished.withoutSavedGame() : finished;
+      }),
+    );
   }
 
   recordLevelResult(levelNumber: number, moves: number, seconds: number): Promise<void> {
@@ -96,6 +121,21 @@ export class ProgressRepository extends Observable<UserProgress | null> {
 
   addRandomLevelMoves(moves: number): Promise<void> {
     return this.#handled(this.#derive((p) => p.addMoves(moves)));
+  }
+
+  /**
+   * Writes the held record again, changing nothing: after a failed write, the store catches up with
+   * what is shown. With no record held there is nothing to write.
+   */
+  rewriteProgress(): Promise<void> {
+    const held = this.currentProgress;
+    if (held === null) return Promise.resolve();
+    return this.#handled(this.#write(() => this.storeService.saveProgress(held)));
+  }
+
+  /** Settles once every write started so far has settled, failed ones included. */
+  async whenWritten(): Promise<void> {
+    await Promise.allSettled([...this.#writesInFlight]);
   }
 
   /** Changes the theme without loading: with no record held, the default record is the base. */
@@ -169,6 +209,9 @@ export class ProgressRepository extends Observable<UserProgress | null> {
     } catch (error) {
       written = Promise.reject(error);
     }
+    this.#writesInFlight.add(written);
+    const done = () => this.#writesInFlight.delete(written);
+    written.then(done, done);
     return written;
   }
 

@@ -10,8 +10,9 @@ import { FakeRandomSource } from '../../platform/fake_random_source.ts';
 import { FakeShareSheet } from '../../platform/fake_share_sheet.ts';
 import { FakeUrlOpener } from '../../platform/fake_url_opener.ts';
 import { MemoryFileSystem } from '../../platform/memory_file_system.ts';
+import { FakePageVisibility } from '../../platform/page_visibility.ts';
 import { applyPalette, keepPaletteCurrent } from '../core/theme/palette_for.ts';
-import { levelGeneratorProvider } from '../game_providers.ts';
+import { levelGeneratorProvider, pageVisibilityProvider } from '../game_providers.ts';
 import {
   brightnessProvider,
   clipboardProvider,
@@ -44,6 +45,7 @@ export async function makeTestWorld(
   keepPaletteCurrent(repository, brightness);
   const generator = new LevelGenerator({ pregenerate: false, log: () => {} });
   const haptics = new FakeHaptics();
+  const visibility = new FakePageVisibility();
   const urlOpener = new FakeUrlOpener();
   const clipboard = new FakeClipboard();
   const shareSheet = new FakeShareSheet();
@@ -57,6 +59,7 @@ export async function makeTestWorld(
     override(brightnessProvider, brightness),
     override(levelGeneratorProvider, generator),
     override(hapticsProvider, haptics),
+    override(pageVisibilityProvider, visibility),
     override(urlOpenerProvider, urlOpener),
     override(clipboardProvider, clipboard),
     override(shareSheetProvider, shareSheet),
@@ -64,7 +67,7 @@ export async function makeTestWorld(
     override(randomSourceProvider, random),
   ];
   return {
-    ...{ fs, storeService, repository, brightness, generator, haptics },
+    ...{ fs, storeService, repository, brightness, generator, haptics, visibility },
     ...{ urlOpener, clipboard, shareSheet, fileSaver, random, overrides },
   };
 }

@@ -2,6 +2,7 @@
 
 import { useRegisterSW } from 'virtual:pwa-register/react';
 import { lazy, Suspense } from 'react';
+import { progressRepositoryProvider, useRead } from '../../providers.ts';
 import { withToolkitTheme } from '../theme/with_toolkit_theme.tsx';
 
 // The message is needed only once an update is waiting, so its controls stay out of the first screen's
@@ -15,9 +16,11 @@ const UPDATE_CHECK_MS = 60 * 60 * 1000;
 
 /**
  * Registers the service worker and, once a new version has been installed and is waiting, offers
- * "RELOAD". The new version takes over only when the player taps it, never in the middle of a game.
+ * "RELOAD". The new version takes over only when the player taps it, never in the middle of a game,
+ * and only once the saves under way are written: the reload would cut them off.
  */
 export function UpdatePrompt() {
+  const repository = useRead(progressRepositoryProvider);
   const {
     needRefresh: [needRefresh],
     updateServiceWorker,
@@ -36,7 +39,7 @@ export function UpdatePrompt() {
   if (!needRefresh) return null;
   return (
     <Suspense fallback={null}>
-      <UpdateSnackbar onReload={() => void updateServiceWorker(true)} />
+      <UpdateSnackbar onReload={() => void repository.whenWritten().then(() => updateServiceWorker(true))} />
     </Suspense>
   );
 }

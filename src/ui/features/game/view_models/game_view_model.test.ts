@@ -9,7 +9,9 @@ import { LevelGenerator } from '../../../../domain/use_cases/level_generator.ts'
 import { FakeBrightness } from '../../../../platform/brightness.ts';
 import { FakeHaptics } from '../../../../platform/fake_haptics.ts';
 import { MemoryFileSystem } from '../../../../platform/memory_file_system.ts';
-import { GameViewModel } from './game_view_model.ts';
+import type { MonotonicClock } from '../../../../platform/monotonic_clock.ts';
+import { FakePageVisibility } from '../../../../platform/page_visibility.ts';
+import { GameViewModel, type RecordingStatus } from './game_view_model.ts';
 import { GameViewModelState } from './game_view_model_state.ts';
 
 const { empty: E, filled: F, cross: X } = CellState;
@@ -30,7 +32,7 @@ async function makeWorld(stored: UserProgress) {
     await again.init();
     return new ProgressRepository(again, new FakeBrightness()).getProgress();
   };
-  return { fs, repository, reopen };
+  return { fs, service, repository, reopen };
 }
 
 /** Lets pending promise chains (and the store writes behind them) run to the end. */
@@ -52,13 +54,17 @@ function rows(state: GameViewModelState): number[][] {
   return state.board.map((row) => [...row]);
 }
 
+// The fake timers move the faked wall clock, so a clock read from it advances with them.
+const clock: MonotonicClock = { now: () => Date.now() };
+
 async function setup(options: { stored?: UserProgress } = {}) {
   const world = await makeWorld(options.stored ?? UserProgress.defaults);
   const haptics = new FakeHaptics();
-  const vm = new GameViewModel(generator, world.repository, haptics);
+  const visibility = new FakePageVisibility();
+  const vm = new GameViewModel(generator, world.repository, haptics, { clock, visibility });
   const states: GameViewModelState[] = [];
   vm.subscribe(() => states.push(vm.state));
-  return { ...world, vm, haptics, states };
+  return { ...world, vm, haptics, states, visibility };
 }
 
 /** A campaign game of level 4 just loaded, with the states published so far forgotten. */
@@ -125,6 +131,8 @@ describe('loading a campaign level', () => {
     const size = generator.generate(3).size;
     const other = Array.from({ length: size }, () => new Array(size).fill(X));
     const stored = UserProgress.defaults.copyWith({
+      currentLevel: 4,
+      highestLevelCompleted: 3,
       savedLevelNumber: 3,
       savedBoard: other,
       savedMoveCount: 9,
@@ -364,6 +372,20 @@ describe('resetLevel', () => {
     expect(vm.state.board.flat().every((c) => c === E)).toBe(true);
   });
 
+  it('restarting a replay keeps the saved game of another level', async () => {
+    const size = generator.generate(6).size;
+    const stored = UserProgress.defaults.copyWith({
+      currentLevel: 6,
+      highestLevelCompleted: 5,
+      savedLevelNumber: 6,
+      savedBoard: Array.from({ length: size }, () => new Array(size).fill(X)),
+    });
+    const { vm, repository } = await playing({ stored });
+    vm.applyStroke([{ row: 1, column: 1 }], F);
+    await vm.resetLevel();
+    expect(repository.currentProgress?.savedLevelNumber).toBe(6);
+  });
+
   it('does nothing without a level', async () => {
     const { vm, states } = await setup();
     await vm.resetLevel();
@@ -399,6 +421,91 @@ describe('the clock', () => {
     await vm.loadLevel(5);
     vi.advanceTimersByTime(3000);
     expect([vm.state.level?.levelNumber, vm.state.elapsedSeconds, vi.getTimerCount()]).toEqual([5, 3, 1]);
+  });
+
+  it('counts only the time the page is visible, and saves the game with its clock when hidden', async () => {
+    const { vm, repository, visibility, reopen } = await playing();
+    vm.applyStroke([{ row: 0, column: 0 }], X);
+    vi.advanceTimersByTime(4600);
+    expect(vm.state.elapsedSeconds).toBe(4);
+    visibility.set('hidden');
+    // Hidden at 4.6 s: shown as 4, saved with the board.
+    expect(vm.state.elapsedSeconds).toBe(4);
+    await flush();
+    expect([repository.currentProgress?.savedElapsedSeconds, vi.getTimerCount()]).toEqual([4, 0]);
+    expect((await reopen('crash')).savedElapsedSeconds).toBe(4);
+    vi.advanceTimersByTime(600_000);
+    expect(vm.state.elapsedSeconds).toBe(4);
+    visibility.set('visible');
+    // The 0.6 s of the stretch before still count: the next second comes 0.4 s later.
+    vi.advanceTimersByTime(399);
+    expect(vm.state.elapsedSeconds).toBe(4);
+    vi.advanceTimersByTime(1);
+    expect(vm.state.elapsedSeconds).toBe(5);
+    // A hide that changes nothing since the last save writes nothing.
+    const saves = vi.spyOn(repository, 'saveInProgress');
+    visibility.set('hidden');
+    visibility.set('visible');
+    visibility.set('hidden');
+    expect(saves).toHaveBeenCalledTimes(1);
+  });
+
+  it('reads the monotonic clock, so late or missing ticks do not change the count', async () => {
+    const { vm } = await playing();
+    // The timers fire late (a throttled page): the wall clock is not what is read.
+    const spy = vi.spyOn(Date, 'now');
+    const start = Date.now();
+    let offset = 0;
+    spy.mockImplementation(() => start + offset);
+    offset = 9_300;
+    vi.advanceTimersToNextTimer();
+    expect(vm.state.elapsedSeconds).toBe(9);
+    vm.applyStroke([{ row: 0, column: 0 }], X);
+    expect(vm.state.elapsedSeconds).toBe(9);
+  });
+
+  it('saves the clock of an unfinished campaign game every 15 s of play, a random game never', async () => {
+    const { vm, repository } = await playing();
+    const saved = () =>
+      repository.currentProgress?.savedLevelNumber === 4
+        ? repository.currentProgress.savedElapsedSeconds
+        : null;
+    vi.advanceTimersByTime(14_999);
+    await flush();
+    expect(saved()).toBeNull();
+    vi.advanceTimersByTime(1);
+    await flush();
+    expect(saved()).toBe(15);
+    vi.advanceTimersByTime(10_000);
+    // A stroke saves and starts the 15 s again.
+    vm.applyStroke([{ row: 0, column: 0 }], X);
+    vi.advanceTimersByTime(14_000);
+    await flush();
+    expect(saved()).toBe(25);
+    vi.advanceTimersByTime(1_000);
+    await flush();
+    expect(saved()).toBe(40);
+
+    await vm.loadRandomLevel('Easy', { seed: 4n });
+    const saves = vi.spyOn(repository, 'saveInProgress');
+    vi.advanceTimersByTime(60_000);
+    expect(vm.state.elapsedSeconds).toBe(60);
+    expect(saves).not.toHaveBeenCalled();
+  });
+
+  it('starts paused on a hidden page and runs once it shows', async () => {
+    const { vm, visibility } = await setup();
+    visibility.set('hidden');
+    await vm.loadLevel(2);
+    vi.advanceTimersByTime(5_000);
+    expect(vm.state.elapsedSeconds).toBe(0);
+    visibility.set('visible');
+    vi.advanceTimersByTime(2_000);
+    expect(vm.state.elapsedSeconds).toBe(2);
+    vm.dispose();
+    visibility.set('hidden');
+    visibility.set('visible');
+    expect(vi.getTimerCount()).toBe(0);
   });
 
   it('of the previous game stops on the first tick that finds a restored game complete', async () => {
@@ -494,20 +601,23 @@ describe('applyStroke', () => {
     expect(rows(before)).toEqual(snapshot);
   });
 
-  it('completes the board: heavy pulse, no save, and every later action refused', async () => {
+  it('completes the board: heavy pulse, the finish recorded instead of a save, and every later action refused', async () => {
     const { vm, level, repository, haptics } = await playing();
     const [first, ...rest] = solutionCells(level);
     vm.applyStroke([first], F);
     vm.applyStroke(otherCells(level).slice(0, 1), X);
     await flush();
-    const saved = repository.currentProgress;
+    expect(repository.currentProgress?.savedMoveCount).toBe(1);
     vm.applyStroke(rest, F);
     await flush();
     expect(vm.state.isComplete).toBe(true);
     expect(haptics.pulses).toEqual(['lightImpact', 'lightImpact', 'heavyImpact']);
-    // The save of the stroke before stays until completeLevel clears it.
-    expect(repository.currentProgress).toBe(saved);
-    expect(saved?.savedMoveCount).toBe(1);
+    const p = repository.currentProgress!;
+    expect([p.savedLevelNumber, p.bestMoves.get(4), p.totalMoves]).toEqual([
+      null,
+      level.solution.flat().filter(Boolean).length,
+      vm.state.moveCount,
+    ]);
 
     const complete = vm.state;
     vm.applyStroke(otherCells(level), F);
@@ -694,6 +804,46 @@ describe('saving the unfinished campaign game', () => {
     expect(repository.currentProgress?.savedElapsedSeconds).toBe(6);
   });
 
+  it.each<[string, number | null, number, number | null]>([
+    // saved game before, level played → saved game after
+    ['the current level replaces a save of another level', 1, 4, 4],
+    ['a replay without a saved game saves', null, 2, 2],
+    ['a replay of the saved level saves', 2, 2, 2],
+    ['a replay beside the saved game of another level keeps it', 4, 2, 4],
+  ])('%s', async (_name, savedLevel, played, after) => {
+    const size = (n: number) => generator.generate(n).size;
+    const stored = UserProgress.defaults.copyWith({
+      currentLevel: 4,
+      highestLevelCompleted: 3,
+      savedLevelNumber: savedLevel,
+      savedBoard:
+        savedLevel === null
+          ? null
+          : Array.from({ length: size(savedLevel) }, () => new Array(size(savedLevel)).fill(X)),
+      savedMoveCount: savedLevel === null ? 0 : 3,
+    });
+    const { vm, repository, visibility, reopen } = await setup({ stored });
+    await vm.loadLevel(played);
+    const before = repository.currentProgress;
+    vm.applyStroke([{ row: 0, column: 0 }], F);
+    vi.advanceTimersByTime(20_000);
+    visibility.set('hidden');
+    await flush();
+    const p = await reopen('crash');
+    expect(p.savedLevelNumber).toBe(after);
+    if (after === played) {
+      expect([p.savedBoard?.[0][0], p.savedMoveCount, p.savedElapsedSeconds]).toEqual([
+        F,
+        (savedLevel === played ? 3 : 0) + 1,
+        20,
+      ]);
+    } else {
+      // The replay's board lives in memory only; the record is as it was.
+      expect(repository.currentProgress).toBe(before);
+      expect(vm.state.board[0][0]).toBe(F);
+    }
+  });
+
   it('writes in order, so a reopened store holds the last stroke', async () => {
     const { vm, reopen } = await playing();
     for (let column = 0; column < 5; column++) vm.applyStroke([{ row: 3, column }], X);
@@ -754,33 +904,87 @@ describe('completeLevel', () => {
     await flush();
   }
 
-  it('records three records in order: level and moves, best results, then no saved game', async () => {
+  it('the completing stroke records the finish as one record in one frame, with the exact clock', async () => {
     const stored = UserProgress.defaults.copyWith({
       currentLevel: 4,
       highestLevelCompleted: 3,
       totalMoves: 100,
     });
     const world = await playing({ stored });
-    await finish(world);
-    const moves = world.vm.state.moveCount;
+    const { vm, level, repository, service } = world;
+    const [first, ...rest] = solutionCells(level);
+    vm.applyStroke([first], F);
+    await flush();
     const seen: UserProgress[] = [];
-    world.repository.subscribe(() => seen.push(world.repository.currentProgress!));
-    await world.vm.completeLevel();
-    expect(seen).toHaveLength(3);
-    const [advanced, best, cleared] = seen;
-    expect([advanced.currentLevel, advanced.highestLevelCompleted, advanced.totalMoves]).toEqual([
+    repository.subscribe(() => seen.push(repository.currentProgress!));
+    const puts = vi.spyOn(service, 'saveProgress');
+    // 7.4 s after the load: the clock has shown 7, and the finish holds 7, not a tick's late reading.
+    vi.advanceTimersByTime(7400);
+    vm.applyStroke(rest, F);
+    expect(seen).toHaveLength(1);
+    await flush();
+    const moves = vm.state.moveCount;
+    const [finished] = seen;
+    expect([finished.currentLevel, finished.highestLevelCompleted, finished.totalMoves]).toEqual([
       5,
       4,
       100 + moves,
     ]);
-    expect([advanced.savedLevelNumber, advanced.bestMoves.size]).toEqual([4, 0]);
-    expect([[...best.bestMoves], [...best.bestTimeSeconds], best.savedLevelNumber]).toEqual([
+    expect([[...finished.bestMoves], [...finished.bestTimeSeconds], finished.savedLevelNumber]).toEqual([
       [[4, moves]],
       [[4, 7]],
-      4,
+      null,
     ]);
-    expect([cleared.savedLevelNumber, cleared.savedBoard, cleared.savedMoveCount]).toEqual([null, null, 0]);
-    expect(cleared.totalMoves).toBe(100 + moves);
+    expect(puts.mock.calls).toEqual([[finished]]);
+    // However often the panel asks, and back after it, nothing is applied again.
+    await Promise.all([vm.completeLevel(), vm.completeLevel()]);
+    await vm.completeLevel();
+    expect(seen).toHaveLength(1);
+    expect(puts).toHaveBeenCalledTimes(1);
+    expect(vm.recording.getSnapshot()).toBe<RecordingStatus>('saved');
+    const p = await world.reopen('crash');
+    expect(p.equals(finished)).toBe(true);
+  });
+
+  it('retries a failed recording by writing the current record again, never the change twice', async () => {
+    const stored = UserProgress.defaults.copyWith({ totalMoves: 10 });
+    const world = await playing({ stored });
+    const { vm, level, repository, fs } = world;
+    const failures: unknown[] = [];
+    repository.subscribeWriteFailures((e) => failures.push(e));
+    const statuses: RecordingStatus[] = [];
+    vm.recording.subscribe(() => statuses.push(vm.recording.getSnapshot()));
+    const finish = vi.spyOn(repository, 'finishCampaignLevel');
+    fs.failNext('write', { error: new Error('disk full') });
+    vm.applyStroke(solutionCells(level), F);
+    const moves = vm.state.moveCount;
+    await expect(vm.completeLevel()).rejects.toThrow('disk full');
+    expect(failures).toHaveLength(1);
+    expect(repository.currentProgress?.totalMoves).toBe(10 + moves);
+    await vm.completeLevel();
+    await vm.completeLevel();
+    expect(finish).toHaveBeenCalledTimes(1);
+    expect(statuses).toEqual(['saving', 'failed', 'saving', 'saved']);
+    const p = await world.reopen('crash');
+    expect([p.totalMoves, p.bestMoves.get(4)]).toEqual([10 + moves, moves]);
+  });
+
+  it('keeps a replay from dropping the saved game of another level when it finishes', async () => {
+    const size = generator.generate(6).size;
+    const board = Array.from({ length: size }, () => new Array(size).fill(X));
+    const stored = UserProgress.defaults.copyWith({
+      currentLevel: 6,
+      highestLevelCompleted: 5,
+      savedLevelNumber: 6,
+      savedBoard: board,
+    });
+    const { vm, level, repository } = await playing({ stored });
+    vm.applyStroke(solutionCells(level), F);
+    await flush();
+    expect(repository.currentProgress?.bestMoves.get(4)).toBe(vm.state.moveCount);
+    expect([repository.currentProgress?.savedLevelNumber, repository.currentProgress?.currentLevel]).toEqual([
+      6, 6,
+    ]);
   });
 
   it("keeps the finished game's moves and time when the next level starts loading meanwhile", async () => {
@@ -809,17 +1013,41 @@ describe('completeLevel', () => {
     expect(seen).toEqual([]);
   });
 
-  it('only adds the moves of a finished random game', async () => {
+  it('only adds the moves of a finished random game, once per solve', async () => {
     const { vm, repository } = await setup();
     await repository.getProgress();
     await vm.loadRandomLevel('Easy', { seed: 9n });
-    vm.applyStroke(solutionCells(vm.state.level!), F);
     const seen: UserProgress[] = [];
     repository.subscribe(() => seen.push(repository.currentProgress!));
+    vm.applyStroke(solutionCells(vm.state.level!), F);
     await vm.completeLevel();
     expect(seen).toHaveLength(1);
     expect(seen[0].totalMoves).toBe(vm.state.moveCount);
     expect([seen[0].currentLevel, seen[0].bestMoves.size, seen[0].bestTimeSeconds.size]).toEqual([1, 0, 0]);
+    // "Play Again": the next puzzle on this controller is a solve of its own.
+    await vm.loadRandomLevel('Easy', { seed: 10n });
+    expect(vm.recording.getSnapshot()).toBe<RecordingStatus>('none');
+    vm.applyStroke(solutionCells(vm.state.level!), F);
+    await vm.completeLevel();
+    expect(seen).toHaveLength(2);
+  });
+
+  it('records a solved board restored from the record when the panel asks', async () => {
+    const level = generator.generate(4);
+    const board = level.solution.map((row) => row.map((s) => (s ? F : X)));
+    const stored = UserProgress.defaults.copyWith({
+      savedLevelNumber: 4,
+      savedBoard: board,
+      savedMoveCount: 12,
+      savedElapsedSeconds: 99,
+    });
+    const { vm, repository } = await setup({ stored });
+    await vm.loadLevel(4);
+    expect(vm.recording.getSnapshot()).toBe<RecordingStatus>('none');
+    await vm.completeLevel();
+    await vm.completeLevel();
+    const p = repository.currentProgress!;
+    expect([p.totalMoves, p.bestTimeSeconds.get(4), p.savedLevelNumber]).toEqual([12, 99, null]);
   });
 });
 
@@ -862,10 +1090,11 @@ describe('dispose', () => {
     await second.vm.loadLevel(1);
     const level = second.vm.state.level!;
     second.vm.applyStroke(solutionCells(level), F);
-    const recording = second.vm.completeLevel();
+    // Back leaves at once: the page goes while the recording is being written.
     second.vm.dispose();
-    await recording;
+    await second.repository.whenWritten();
     expect(second.repository.currentProgress?.highestLevelCompleted).toBe(level.levelNumber);
+    expect((await second.reopen('crash')).highestLevelCompleted).toBe(level.levelNumber);
   });
 
   it('ends a load that was waiting for the record without publishing or starting a clock', async () => {
@@ -901,7 +1130,7 @@ it('drops the result of a load overtaken by a newer one', async () => {
   expect(vi.getTimerCount()).toBe(1);
 });
 
-it('plays a campaign level from load to completeLevel, and a reopened store finds it completed', async () => {
+it('plays a campaign level to its last stroke, and a store reopened after a kill finds it completed', async () => {
   const { vm, reopen } = await setup();
   await vm.loadLevel(1);
   const level = vm.state.level!;
@@ -913,9 +1142,8 @@ it('plays a campaign level from load to completeLevel, and a reopened store find
     );
   }
   expect(vm.state.isComplete).toBe(true);
-  await vm.completeLevel();
+  // No panel button: the stroke itself recorded the finish.
   await flush();
-  // A kill right after the last await: all three records must already be on disk.
   const p = await reopen('crash');
   const moves = solutionCells(level).length;
   expect([p.currentLevel, p.highestLevelCompleted, p.totalMoves]).toEqual([2, 1, moves]);

@@ -6,11 +6,13 @@ import {
 } from '../../../../domain/models/cell_state.ts';
 import { sizeForDifficulty } from '../../../../domain/models/difficulty.ts';
 import type { GameLevel } from '../../../../domain/models/game_level.ts';
-import { Observable } from '../../../../domain/models/observable.ts';
+import { Observable, ValueHolder, type Watchable } from '../../../../domain/models/observable.ts';
 import type { UserProgress } from '../../../../domain/models/user_progress.ts';
 import { CellomapRules } from '../../../../domain/use_cases/cellomap_rules.ts';
 import { boardAfterStroke } from '../../../../domain/use_cases/puzzle_engine.ts';
 import type { HapticPulse, Haptics } from '../../../../platform/haptics.ts';
+import { type MonotonicClock, performanceClock } from '../../../../platform/monotonic_clock.ts';
+import type { PageVisibility } from '../../../../platform/page_visibility.ts';
 import { GameViewModelState } from './game_view_model_state.ts';
 
 /** What the controller needs of the level generator. */
@@ -29,15 +31,28 @@ export interface GameProgressStore {
     moveCount: number,
     elapsedSeconds: number,
   ): Promise<void>;
-  clearInProgress(): Promise<void>;
-  completeLevel(levelNumber: number, moveCount: number): Promise<void>;
-  recordLevelResult(levelNumber: number, moveCount: number, elapsedSeconds: number): Promise<void>;
+  clearInProgress(levelNumber?: number): Promise<void>;
+  finishCampaignLevel(levelNumber: number, moveCount: number, elapsedSeconds: number): Promise<void>;
   addRandomLevelMoves(moveCount: number): Promise<void>;
+  rewriteProgress(): Promise<void>;
+}
+
+/** Where the recording of the solved game stands: none yet, its write under way, written, or failed. */
+export type RecordingStatus = 'none' | 'saving' | 'saved' | 'failed';
+
+/** The page's visibility and the clock the game time is measured with; the browser's when not given. */
+export interface GameViewModelOptions {
+  readonly clock?: MonotonicClock;
+  readonly visibility?: PageVisibility;
 }
 
 const undoLimit = 50;
-const clockPeriodMs = 1000;
 const hintDurationMs = 1400;
+// An unfinished campaign game's clock is saved after this much play without a save (strokes save too),
+// so a page killed while shown loses at most these seconds.
+const clockSaveSeconds = 15;
+
+const alwaysVisible: PageVisibility = { subscribe: () => () => {}, getSnapshot: () => 'visible' };
 
 type CellGrid = CellState[][];
 
@@ -66,29 +81,61 @@ function decodeBoard(rows: readonly (readonly number[])[], size: number): CellGr
   });
 }
 
+/** The operation's promise; a repository that throws before handing one back counts as rejecting. */
+function attempt(operation: () => Promise<void>): Promise<void> {
+  try {
+    return operation();
+  } catch (error) {
+    return Promise.reject(error);
+  }
+}
+
 /**
  * The one game in progress: loading, restoring and saving the unfinished campaign game, the clock,
- * strokes, undo and hints. An observable holder: every change replaces `state` and tells the
- * listeners at once.
+ * strokes, undo and hints, and recording the solved game the moment its last stroke lands. An
+ * observable holder: every change replaces `state` and tells the listeners at once.
  *
  * After `dispose` every operation throws, so a screen handed a released controller fails loudly;
  * work already under way finishes without publishing (a load drops its result, a restart does not
- * load, a recording still records).
+ * load, a recording's write still completes).
  */
 export class GameViewModel extends Observable<GameViewModelState> {
   private _undoStack: _Snapshot[] = [];
-  private _clockTimer: ReturnType<typeof setInterval> | null = null;
   private _hintTimer: ReturnType<typeof setTimeout> | null = null;
   private _disposed = false;
   // Bumped by every load, so a campaign load that was overtaken while it awaited the record drops its result.
   private _loadGeneration = 0;
 
+  // The game clock counts the time the page was visible: the seconds it started from, the milliseconds
+  // played in earlier visible stretches, and the start of the current one (null while hidden or stopped).
+  // Differences of a monotonic clock, so throttled or late timers only delay the display, never the count.
+  private readonly _clock: MonotonicClock;
+  private readonly _visibility: PageVisibility;
+  private readonly _unsubscribeVisibility: () => void;
+  private _clockTimer: ReturnType<typeof setTimeout> | null = null;
+  private _clockRunning = false;
+  private _clockBaseSeconds = 0;
+  private _clockPlayedMs = 0;
+  private _clockVisibleSince: number | null = null;
+  // What the last save of the unfinished game held, so a save that would change nothing is skipped.
+  private _savedBoard: Board | null = null;
+  private _savedSeconds = 0;
+
+  // The one recording of the solve on the board: started by the completing stroke; a retry replaces the
+  // attempt with a write of the record as it is, never the change again.
+  private _recording: { readonly solve: Board; attempt: Promise<void> } | null = null;
+  private readonly _recordingStatus = new ValueHolder<RecordingStatus>('none');
+
   constructor(
     private readonly _generator: GameLevelSource,
     private readonly _repository: GameProgressStore,
     private readonly _haptics: Haptics,
+    options: GameViewModelOptions = {},
   ) {
     super(new GameViewModelState());
+    this._clock = options.clock ?? performanceClock;
+    this._visibility = options.visibility ?? alwaysVisible;
+    this._unsubscribeVisibility = this._visibility.subscribe(() => this._onVisibilityChange());
   }
 
   get state(): GameViewModelState {
@@ -97,6 +144,11 @@ export class GameViewModel extends Observable<GameViewModelState> {
 
   private get _state(): GameViewModelState {
     return this.getSnapshot();
+  }
+
+  /** Where the recording of the solved game stands; 'none' until a solve (and again after a load). */
+  get recording(): Watchable<RecordingStatus> {
+    return this._recordingStatus;
   }
 
   /** True once `dispose` has run. */
@@ -109,6 +161,7 @@ export class GameViewModel extends Observable<GameViewModelState> {
     this._ensureLive('loadLevel');
     const generation = ++this._loadGeneration;
     this._undoStack = [];
+    this._forgetRecording();
     this._publish(new GameViewModelState({ isLoading: true }));
     try {
       const level = this._generator.generate(levelNumber);
@@ -127,6 +180,8 @@ export class GameViewModel extends Observable<GameViewModelState> {
         board = this._emptyBoard(size);
       }
       const isComplete = CellomapRules.isComplete(board, level);
+      this._savedBoard = board;
+      this._savedSeconds = elapsedSeconds;
       this._publish(
         new GameViewModelState({
           level,
@@ -153,6 +208,7 @@ export class GameViewModel extends Observable<GameViewModelState> {
     this._ensureLive('loadRandomLevel');
     const generation = ++this._loadGeneration;
     this._undoStack = [];
+    this._forgetRecording();
     const seed = options.seed ?? BigInt(Date.now());
     this._publish(new GameViewModelState({ isLoading: true, isRandom: true, difficulty, seed }));
     try {
@@ -184,31 +240,37 @@ export class GameViewModel extends Observable<GameViewModelState> {
       await this.loadRandomLevel(difficulty ?? 'Easy', { seed });
       return;
     }
-    await this._repository.clearInProgress();
+    // Only this level's saved game: restarting a replay keeps the game in progress of another level.
+    await this._repository.clearInProgress(level.levelNumber);
     if (!this._disposed) await this.loadLevel(level.levelNumber);
   }
 
-  /** Records a finished game in the player's progress. Does nothing unless the game is complete. */
+  /**
+   * Waits for the recording of the solved game, which the completing stroke started; does nothing
+   * unless the game is complete. After a failed write it stores the current record again (the change
+   * itself is never applied twice) and waits for that. A complete game that was never recorded (a
+   * solved board restored from the record) is recorded now.
+   */
   async completeLevel(): Promise<void> {
     this._ensureLive('completeLevel');
-    const finished = this._state;
-    const { level, isComplete, isRandom, moveCount } = finished;
-    if (level === null || !isComplete) return;
-    if (isRandom) {
-      await this._repository.addRandomLevelMoves(moveCount);
-      return;
+    const state = this._state;
+    if (state.level === null || !state.isComplete) return;
+    const recording = this._recording;
+    if (recording === null || recording.solve !== state.board) {
+      this._startRecording(state);
+    } else if (this._recordingStatus.getSnapshot() === 'failed') {
+      this._track(
+        recording,
+        attempt(() => this._repository.rewriteProgress()),
+      );
     }
-    await this._repository.completeLevel(level.levelNumber, moveCount);
-    // The finished game's figures cannot change any more; a load started meanwhile (the next level)
-    // must not lend its fresh zeros to this level's best result.
-    const now = this._state.level === level ? this._state : finished;
-    await this._repository.recordLevelResult(level.levelNumber, now.moveCount, now.elapsedSeconds);
-    await this._repository.clearInProgress();
+    await this._recording!.attempt;
   }
 
   /** Stops every timer; nothing is published afterwards. */
   dispose(): void {
     this._stopTimer();
+    this._unsubscribeVisibility();
     if (this._hintTimer !== null) clearTimeout(this._hintTimer);
     this._hintTimer = null;
     this._disposed = true;
@@ -235,12 +297,15 @@ export class GameViewModel extends Observable<GameViewModelState> {
       state.copyWith({
         board,
         moveCount: state.moveCount + fills,
+        elapsedSeconds: this._elapsedNow(),
         isComplete,
         canUndo: this._undoStack.length > 0,
         clearHint: true,
       }),
     );
-    this._persistInProgress();
+    // The win is recorded when it happens: a reload or a killed tab must not lose it.
+    if (isComplete) this._startRecording(this._state);
+    else this._persistInProgress();
   }
 
   /** Takes back the last changing stroke: board and move count, not the clock. */
@@ -254,6 +319,7 @@ export class GameViewModel extends Observable<GameViewModelState> {
       state.copyWith({
         board: snapshot.board,
         moveCount: snapshot.moveCount,
+        elapsedSeconds: this._elapsedNow(),
         canUndo: this._undoStack.length > 0,
         clearHint: true,
       }),
@@ -282,35 +348,137 @@ export class GameViewModel extends Observable<GameViewModelState> {
     return Array.from({ length: size }, () => new Array<CellState>(size).fill(CellState.empty));
   }
 
+  /** Starts the clock from the state's seconds; it runs while the page is visible. */
   private _startTimer(): void {
     this._stopTimer();
-    this._clockTimer = setInterval(() => {
-      if (this._state.isComplete) {
-        this._stopTimer();
-        return;
-      }
-      this._publish(this._state.copyWith({ elapsedSeconds: this._state.elapsedSeconds + 1 }));
-    }, clockPeriodMs);
+    this._clockRunning = true;
+    this._clockBaseSeconds = this._state.elapsedSeconds;
+    this._clockPlayedMs = 0;
+    this._clockVisibleSince = this._visibility.getSnapshot() === 'visible' ? this._clock.now() : null;
+    this._scheduleTick();
   }
 
   private _stopTimer(): void {
-    if (this._clockTimer !== null) clearInterval(this._clockTimer);
+    this._pauseClock();
+    this._clockRunning = false;
+  }
+
+  private _pauseClock(): void {
+    if (this._clockVisibleSince !== null) {
+      this._clockPlayedMs += this._clock.now() - this._clockVisibleSince;
+      this._clockVisibleSince = null;
+    }
+    if (this._clockTimer !== null) clearTimeout(this._clockTimer);
     this._clockTimer = null;
   }
 
-  /** Saves the unfinished campaign game without waiting for the write. */
-  private _persistInProgress(): void {
+  private _resumeClock(): void {
+    if (!this._clockRunning || this._clockVisibleSince !== null) return;
+    this._clockVisibleSince = this._clock.now();
+    this._scheduleTick();
+  }
+
+  private _playedMs(): number {
+    const since = this._clockVisibleSince;
+    return this._clockPlayedMs + (since === null ? 0 : this._clock.now() - since);
+  }
+
+  /** The clock's reading: the state's seconds when no clock runs. */
+  private _elapsedNow(): number {
+    if (!this._clockRunning) return this._state.elapsedSeconds;
+    return this._clockBaseSeconds + Math.floor(this._playedMs() / 1000);
+  }
+
+  /** The next tick comes when the played time reaches its next whole second. */
+  private _scheduleTick(): void {
+    if (this._clockVisibleSince === null) return;
+    if (this._clockTimer !== null) clearTimeout(this._clockTimer);
+    const delay = 1000 - (this._playedMs() % 1000);
+    this._clockTimer = setTimeout(() => this._tick(), delay);
+  }
+
+  private _tick(): void {
+    this._clockTimer = null;
+    if (this._state.isComplete) {
+      this._stopTimer();
+      return;
+    }
+    const seconds = this._elapsedNow();
+    if (seconds !== this._state.elapsedSeconds)
+      this._publish(this._state.copyWith({ elapsedSeconds: seconds }));
+    if (seconds - this._savedSeconds >= clockSaveSeconds) this._persistInProgress({ onlyChanges: true });
+    this._scheduleTick();
+  }
+
+  /** Hidden: the clock pauses and the unfinished game is saved with it, since the tab may be discarded. */
+  private _onVisibilityChange(): void {
+    if (this._disposed) return;
+    if (this._visibility.getSnapshot() === 'visible') {
+      this._resumeClock();
+      return;
+    }
+    if (!this._clockRunning) return;
+    this._pauseClock();
+    const seconds = this._elapsedNow();
+    if (seconds !== this._state.elapsedSeconds)
+      this._publish(this._state.copyWith({ elapsedSeconds: seconds }));
+    this._persistInProgress({ onlyChanges: true });
+  }
+
+  /**
+   * Saves the unfinished campaign game without waiting for the write. The record has one saved game:
+   * the campaign's current level always saves, another level (a replay) only when no saved game or its
+   * own is there, so that a replay never replaces the game in progress.
+   */
+  private _persistInProgress(options: { onlyChanges?: boolean } = {}): void {
     const { level, isRandom, isComplete, board, moveCount, elapsedSeconds } = this._state;
     if (level === null || isRandom || isComplete) return;
-    try {
-      // The repository tells its own write-failure listeners; a lost save must not become an
-      // unhandled rejection here.
-      this._repository
-        .saveInProgress(level.levelNumber, copyBoard(board), moveCount, elapsedSeconds)
-        .catch(() => {});
-    } catch {
-      // Same for a repository that fails before handing back its promise.
+    if (options.onlyChanges && board === this._savedBoard && elapsedSeconds === this._savedSeconds) return;
+    const progress = this._repository.currentProgress;
+    const levelNumber = level.levelNumber;
+    if (
+      progress !== null &&
+      levelNumber !== progress.currentLevel &&
+      progress.savedLevelNumber !== null &&
+      progress.savedLevelNumber !== levelNumber
+    ) {
+      return;
     }
+    this._savedBoard = board;
+    this._savedSeconds = elapsedSeconds;
+    // The repository tells its own write-failure listeners; a lost save must not become an unhandled
+    // rejection here.
+    attempt(() =>
+      this._repository.saveInProgress(levelNumber, copyBoard(board), moveCount, elapsedSeconds),
+    ).catch(() => {});
+  }
+
+  /** Records the solved game in the state: the moves of a random game, or the whole campaign finish. */
+  private _startRecording(state: GameViewModelState): void {
+    const { level, isRandom, moveCount, elapsedSeconds } = state;
+    if (level === null) return;
+    const write = attempt(() =>
+      isRandom
+        ? this._repository.addRandomLevelMoves(moveCount)
+        : this._repository.finishCampaignLevel(level.levelNumber, moveCount, elapsedSeconds),
+    );
+    const recording = { solve: state.board, attempt: write };
+    this._recording = recording;
+    this._track(recording, write);
+  }
+
+  private _track(recording: { attempt: Promise<void> }, write: Promise<void>): void {
+    recording.attempt = write;
+    this._recordingStatus.set('saving');
+    const settle = (status: RecordingStatus) => () => {
+      if (this._recording === recording && recording.attempt === write) this._recordingStatus.set(status);
+    };
+    write.then(settle('saved'), settle('failed'));
+  }
+
+  private _forgetRecording(): void {
+    this._recording = null;
+    this._recordingStatus.set('none');
   }
 
   private _pushUndo(): void {

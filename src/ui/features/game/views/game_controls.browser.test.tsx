@@ -52,6 +52,16 @@ function solve(vm: GameViewModel): void {
   expect(vm.state.isComplete).toBe(true);
 }
 
+/** Solves the puzzle with the store failing the next `failures` writes after the stroke before the last. */
+async function solveWithFailingWrites(world: World, vm: GameViewModel, failures: number): Promise<void> {
+  const [first, ...rest] = solutionCells(vm);
+  vm.applyStroke([first], CellState.filled);
+  await world.repository.whenWritten();
+  for (let i = 0; i < failures; i++) world.fs.failNext('write');
+  vm.applyStroke(rest, CellState.filled);
+  expect(vm.state.isComplete).toBe(true);
+}
+
 function part(button: Element, name: 'icon' | 'label'): Element {
   return button.querySelector(`[data-part="${name}"]`)!;
 }
@@ -297,6 +307,9 @@ async function browserBack(): Promise<void> {
   await popped;
 }
 
+/** Where the completion panel says its recording stands. */
+const recordingShown = () => document.querySelector('[data-recording]')?.getAttribute('data-recording');
+
 const campaign = (levelNumber: number): GameProps => ({
   levelNumber,
   isRandom: false,
@@ -352,11 +365,11 @@ describe('CompletionPanel', () => {
     expect(screen.getByRole('heading', { name: 'RANDOM' }).query()).not.toBeNull();
   });
 
-  it('Home records the level and pops: the level then counts as completed', async () => {
+  it('Home waits for the recording and pops: the level then counts as completed', async () => {
     const world = await makeTestWorld();
     const { screen, vm } = await openGame(world, campaign(1));
+    const recorded = vi.spyOn(world.repository, 'finishCampaignLevel');
     solve(vm);
-    const recorded = vi.spyOn(world.repository, 'completeLevel');
     await screen.getByRole('button', { name: 'HOME' }).click();
     await expect.element(screen.getByRole('heading', { name: 'HOME' })).toBeVisible();
     expect(recorded).toHaveBeenCalledTimes(1);
@@ -372,11 +385,11 @@ describe('CompletionPanel', () => {
     expect(stored.highestLevelCompleted).toBe(1);
   });
 
-  it('Buy Me a Coffee opens the donation page and records nothing; a refusal goes to the log only', async () => {
+  it('Buy Me a Coffee opens the donation page and records nothing more; a refusal goes to the log only', async () => {
     const world = await makeTestWorld();
     const { screen, vm } = await openGame(world, campaign(1));
     solve(vm);
-    const recorded = vi.spyOn(world.repository, 'completeLevel');
+    const recorded = vi.spyOn(world.repository, 'finishCampaignLevel');
     const log = vi.spyOn(console, 'error').mockImplementation(() => {});
     const coffee = screen.getByRole('button', { name: 'BUY ME A COFFEE' });
     await coffee.click();
@@ -390,31 +403,37 @@ describe('CompletionPanel', () => {
     expect([error instanceof Error, error.message]).toEqual([true, `Could not launch ${AppLinks.donation}`]);
     log.mockRestore();
     expect(recorded).not.toHaveBeenCalled();
-    expect(world.repository.currentProgress?.highestLevelCompleted).toBe(0);
     await expect.element(screen.getByText('CONGRATULATIONS!')).toBeVisible();
   });
 
-  it('a failing recording goes to the log and the page stays', async () => {
+  it('after a failed recording each button writes the record again; a failing retry keeps the page', async () => {
     const world = await makeTestWorld();
     const { screen, vm } = await openGame(world, campaign(1));
-    solve(vm);
-    const failure = new Error('store gone');
-    vi.spyOn(world.repository, 'completeLevel').mockRejectedValueOnce(failure);
+    const recorded = vi.spyOn(world.repository, 'finishCampaignLevel');
+    const failures: unknown[] = [];
+    world.repository.subscribeWriteFailures((e) => failures.push(e));
+    await solveWithFailingWrites(world, vm, 2);
+    await expect.poll(recordingShown).toBe('failed');
     const log = vi.spyOn(console, 'error').mockImplementation(() => {});
     await screen.getByRole('button', { name: 'HOME' }).click();
-    await vi.waitFor(() => expect(log).toHaveBeenCalledWith(failure));
+    await vi.waitFor(() => expect(log).toHaveBeenCalledWith(failures[1]));
     log.mockRestore();
     await expect.element(screen.getByText('CONGRATULATIONS!')).toBeVisible();
     expect(vms[0].isDisposed).toBe(false);
+    await screen.getByRole('button', { name: 'HOME' }).click();
+    await expect.element(screen.getByRole('heading', { name: 'HOME' })).toBeVisible();
+    expect([recorded.mock.calls.length, failures.length]).toEqual([1, 2]);
+    const stored = await world.storeService.getProgress();
+    expect([stored.highestLevelCompleted, stored.totalMoves]).toEqual([1, vm.state.moveCount]);
   });
 });
 
 describe('leaving by back', () => {
-  it('records a solved game once, before its controller is released', async () => {
+  it('leaves at once and records nothing more for a recorded solve', async () => {
     const world = await makeTestWorld();
     const { screen, vm } = await openGame(world, campaign(1));
+    const recorded = vi.spyOn(world.repository, 'finishCampaignLevel');
     solve(vm);
-    const recorded = vi.spyOn(world.repository, 'completeLevel');
     await browserBack();
     expect(recorded).toHaveBeenCalledTimes(1);
     await expect.element(screen.getByRole('heading', { name: 'HOME' })).toBeVisible();
@@ -431,17 +450,17 @@ describe('leaving by back', () => {
   it('records nothing more when back comes while a button awaits its recording', async () => {
     const world = await makeTestWorld();
     const { screen, vm } = await openGame(world, campaign(1));
-    solve(vm);
-    // The recording's first write is held back until the page has gone.
-    const real = world.repository.completeLevel.bind(world.repository);
+    // The recording's write is held back until the page has gone.
+    const real = world.repository.finishCampaignLevel.bind(world.repository);
     let release!: () => void;
     const gate = new Promise<void>((resolve) => {
       release = resolve;
     });
-    const recorded = vi.spyOn(world.repository, 'completeLevel').mockImplementation(async (...args) => {
+    const recorded = vi.spyOn(world.repository, 'finishCampaignLevel').mockImplementation(async (...args) => {
       await gate;
       return real(...args);
     });
+    solve(vm);
     const length = history.length;
     await screen.getByRole('button', { name: 'NEXT LEVEL' }).click();
     await browserBack();
@@ -452,13 +471,27 @@ describe('leaving by back', () => {
     // The page had gone: no next level was opened over home.
     expect(screen.getByText('LEVEL 2').query()).toBeNull();
     expect(history.length).toBe(length);
+    await vi.waitFor(() => expect(world.repository.currentProgress?.highestLevelCompleted).toBe(1));
+  });
+
+  it('writes a failed recording again on the way out', async () => {
+    const world = await makeTestWorld();
+    const { screen, vm } = await openGame(world, campaign(1));
+    const log = vi.spyOn(console, 'error').mockImplementation(() => {});
+    await solveWithFailingWrites(world, vm, 1);
+    await expect.poll(recordingShown).toBe('failed');
+    await browserBack();
+    await expect.element(screen.getByRole('heading', { name: 'HOME' })).toBeVisible();
+    await world.repository.whenWritten();
+    expect((await world.storeService.getProgress()).highestLevelCompleted).toBe(1);
+    log.mockRestore();
   });
 
   it('keeps the saved board of an unsolved game', async () => {
     const world = await makeTestWorld();
     const { screen, vm } = await openGame(world, campaign(1));
     vm.applyStroke([{ row: 1, column: 2 }], CellState.cross);
-    const recorded = vi.spyOn(world.repository, 'completeLevel');
+    const recorded = vi.spyOn(world.repository, 'finishCampaignLevel');
     await browserBack();
     await expect.element(screen.getByRole('heading', { name: 'HOME' })).toBeVisible();
     expect(recorded).not.toHaveBeenCalled();

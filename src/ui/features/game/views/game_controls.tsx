@@ -24,7 +24,6 @@ import {
   urlOpenerProvider,
   useRead,
 } from '../../../providers.ts';
-import { recordCompletion, recordSolvedOnLeave } from '../view_models/completion_recording.ts';
 import type { GameViewModel } from '../view_models/game_view_model.ts';
 import type { GameViewModelState } from '../view_models/game_view_model_state.ts';
 
@@ -269,9 +268,10 @@ function _buildModeButton(
 // Completion panel
 
 /**
- * Shown once the puzzle is solved. "Next Level", "Play Again" and "Home" record the game (once, however
- * often they are tapped), then, if this page is still shown, move on; "Buy Me a Coffee" only opens the
- * donation page.
+ * Shown once the puzzle is solved, whose stroke has already started recording it. "Next Level", "Play
+ * Again" and "Home" wait for that recording (after a failed write, they store the record again), then,
+ * if this page is still shown, move on; "Buy Me a Coffee" only opens the donation page. The panel says
+ * where the recording stands in `data-recording` ("saving", "saved", "failed").
  */
 export function CompletionPanel({
   vm,
@@ -288,13 +288,14 @@ export function CompletionPanel({
   const navigator = useNavigator();
   const page = usePage();
   const urlOpener = useRead(urlOpenerProvider);
+  const recording = useWatch(vm.recording);
   // One move at a time: a second tap while the recording is awaited must not navigate twice.
   const moving = useRef(false);
 
   const recordThen = (next: () => void) => () => {
     if (moving.current) return;
     moving.current = true;
-    recordCompletion(vm)
+    vm.completeLevel()
       .then(() => {
         if (page.isShown()) next();
       })
@@ -326,6 +327,7 @@ export function CompletionPanel({
 
   return (
     <div
+      data-recording={recording}
       style={{
         display: 'flex',
         flexDirection: 'column',
@@ -379,9 +381,12 @@ export function CompletionPanel({
 }
 
 /**
- * Called by the game page: a solved game that nobody recorded yet is recorded when the page leaves by
- * back (its arrow, the gesture, the browser's back), so leaving never loses a solve.
+ * Called by the game page as it leaves by back (its arrow, the gesture, the browser's back): the page
+ * goes at once, and a solved game whose recording failed is written again on the way out (one under way
+ * finishes by itself). An unsolved game is left as it is; its board is saved already.
  */
 export function useRecordSolvedOnLeave(vm: GameViewModel): void {
-  useBeforeLeave(() => recordSolvedOnLeave(vm));
+  useBeforeLeave(() => {
+    if (!vm.isDisposed) vm.completeLevel().catch(reportFailure);
+  });
 }
