@@ -4,7 +4,7 @@ import { textCodec } from '../data/store/box_test_support.ts';
 import { encodeFrames } from '../data/store/frame_encoder.ts';
 import type { FileSystem } from './file_system.ts';
 import { describeFileSystemSuite } from './file_system_suite.ts';
-import { BLOCK_SIZE, IndexedDbFileSystem } from './indexeddb_file_system.ts';
+import { BLOCK_SIZE, copyFileInto, IndexedDbFileSystem } from './indexeddb_file_system.ts';
 import { deleteDatabase, indexedDbClients, interceptPuts } from './indexeddb_test_support.ts';
 import { MemoryFileSystem } from './memory_file_system.ts';
 import { StorageQuotaError, StorageUnavailableError } from './storage_errors.ts';
@@ -138,6 +138,21 @@ describe('IndexedDbFileSystem under failing writes', () => {
     const reopened = await open(other);
     expect(reopened.get('a')).toBe('three');
     await reopened.close();
+  });
+
+  it('copies a file in whole or not at all', async () => {
+    clients = indexedDbClients();
+    const fs = await clients.create();
+    const bytes = filled(2 * BLOCK_SIZE + 3, 4);
+    restore = interceptPuts((event, index) =>
+      event.store === 'blocks' && index > 4 ? quota() : null,
+    ).restore;
+    await expect(copyFileInto(fs, '/docs/data.box', bytes)).rejects.toThrow(StorageQuotaError);
+    restore();
+    expect(await fs.exists('/docs/data.box')).toBe(false);
+    await copyFileInto(fs, '/docs/data.box', bytes);
+    expect(await fs.readFileIfExists('/docs/data.box')).toEqual(bytes);
+    expect(await fs.exists('/docs/data.box.copying')).toBe(false);
   });
 
   it('keeps both files when a rename fails', async () => {

@@ -432,3 +432,22 @@ class IndexedDbFileHandle implements FileHandle {
     if (this._closed) throw named('InvalidStateError', `File handle is closed: ${this._path}`);
   }
 }
+
+/**
+ * Puts `bytes` at `path` in `target` (creating its directory) so that the file appears whole or not
+ * at all: written beside it, flushed, then renamed into place. A copy cut short leaves no file at
+ * `path` that could pass for a data file cut at its end.
+ */
+export async function copyFileInto(target: FileSystem, path: string, bytes: Uint8Array): Promise<void> {
+  const key = normalize(path);
+  const partial = `${key}.copying`;
+  await target.createDirectory(parentOf(key));
+  const handle = await target.openFile(partial, { truncate: true });
+  try {
+    await handle.writeAt(0, bytes);
+    await handle.flush();
+  } finally {
+    await handle.close();
+  }
+  await target.rename(partial, key);
+}
