@@ -96,13 +96,20 @@ export class IndexedDbFileSystem implements FileSystem {
           upgrading.createObjectStore(BLOCKS);
           upgrading.createObjectStore(COUNTERS);
         };
-        request.onsuccess = () => resolve(request.result);
+        let refused = false;
+        request.onsuccess = () => {
+          // A connection that arrives after the open was given up on is not kept.
+          if (refused) request.result.close();
+          else resolve(request.result);
+        };
         request.onerror = (event) => {
           event.preventDefault();
           reject(request.error);
         };
-        request.onblocked = () =>
+        request.onblocked = () => {
+          refused = true;
           reject(named('InvalidStateError', 'An older connection blocks the database.'));
+        };
       });
     } catch (error) {
       throw new StorageUnavailableError(undefined, { cause: error });
@@ -202,8 +209,8 @@ export class IndexedDbFileSystem implements FileSystem {
           resolve(lock !== null);
           return lock === null ? undefined : held;
         })
-        // Only a lock taken away (stolen) or a refused request end here; nothing waits on it.
-        .catch(reject);
+        // A refused request ends here, and a lock taken away (stolen) later, when nothing waits on it.
+        .catch((error: unknown) => reject(new StorageUnavailableError(undefined, { cause: error })));
     });
     if (!granted) throw new StorageLockedError(`Cellomap is already open elsewhere (${key} is locked).`);
     try {
