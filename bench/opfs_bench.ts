@@ -1,8 +1,11 @@
 // The page that bench/store_browser.ts opens in Chromium: saves through the real repository and store
-// service on the private file system, the way the game does, and reports the figures.
+// service on the private file system (or on IndexedDB, where that is missing), the way the game does,
+// and reports the figures.
 import { ProgressRepository } from '../src/data/repositories/progress_repository.ts';
 import { StoreService } from '../src/data/services/store_service.ts';
 import { FakeBrightness } from '../src/platform/brightness.ts';
+import type { FileSystem } from '../src/platform/file_system.ts';
+import { IndexedDbFileSystem } from '../src/platform/indexeddb_file_system.ts';
 import { OpfsFileSystem } from '../src/platform/opfs_file_system.ts';
 
 export interface OpfsBenchResult {
@@ -21,7 +24,7 @@ function board(size: number, i: number): number[][] {
   );
 }
 
-async function open(fs: OpfsFileSystem, home: string) {
+async function open(fs: FileSystem, home: string) {
   const service = new StoreService(fs, home);
   await service.init();
   const repo = new ProgressRepository(service, new FakeBrightness());
@@ -30,18 +33,19 @@ async function open(fs: OpfsFileSystem, home: string) {
   return { service, repo };
 }
 
-async function fileSize(home: string): Promise<number> {
-  const root = await navigator.storage.getDirectory();
-  const directory = await root.getDirectoryHandle(home.slice(1));
-  return (await (await directory.getFileHandle('cellomap_user_progress.box')).getFile()).size;
+async function fileSize(fs: FileSystem, home: string): Promise<number> {
+  return (await fs.readFileIfExists(`${home}/cellomap_user_progress.box`))?.length ?? 0;
 }
+
+export type BenchBackend = 'opfs' | 'indexeddb';
 
 async function runOpfsBench(
   size: number,
   awaitedCount: number,
   burstCount: number,
+  backend: BenchBackend = 'opfs',
 ): Promise<OpfsBenchResult> {
-  const fs = new OpfsFileSystem();
+  const fs = backend === 'opfs' ? new OpfsFileSystem() : await IndexedDbFileSystem.open('cellomap-bench');
   try {
     const awaitedHome = `/bench-awaited-${runs++}`;
     const a = await open(fs, awaitedHome);
@@ -64,10 +68,11 @@ async function runOpfsBench(
       awaitedPutsPerSecond,
       burstPutsPerSecond,
       callMeanUs,
-      fileBytes: await fileSize(burstHome),
+      fileBytes: await fileSize(fs, burstHome),
     };
   } finally {
-    fs.terminate();
+    if (fs instanceof OpfsFileSystem) fs.terminate();
+    else fs.close();
   }
 }
 

@@ -3,9 +3,11 @@
 import { chromium } from 'playwright';
 import { createServer } from 'vite';
 import { CHROMIUM_ARGS, requireChromium } from '../scripts/chromium.mjs';
-import type { OpfsBenchResult } from './opfs_bench.ts';
+import type { BenchBackend, OpfsBenchResult } from './opfs_bench.ts';
 
-type BenchWindow = { runOpfsBench(size: number, awaited: number, burst: number): Promise<OpfsBenchResult> };
+type BenchWindow = {
+  runOpfsBench(size: number, awaited: number, burst: number, backend: BenchBackend): Promise<OpfsBenchResult>;
+};
 
 /** Prints this section's benchmark table. */
 export async function run(): Promise<void> {
@@ -25,29 +27,36 @@ export async function run(): Promise<void> {
     if (!address || typeof address === 'string') throw new Error('The bench server has no port.');
     await page.goto(`http://127.0.0.1:${address.port}/bench/opfs_bench.html`);
     await page.waitForFunction(() => 'runOpfsBench' in globalThis, undefined, { timeout: 60_000 });
-    const measure = (size: number, awaited: number, burst: number) =>
-      page.evaluate(([s, a, b]) => (globalThis as unknown as BenchWindow).runOpfsBench(s, a, b), [
+    const measure = (size: number, awaited: number, burst: number, backend: BenchBackend) =>
+      page.evaluate(([s, a, b, k]) => (globalThis as unknown as BenchWindow).runOpfsBench(s, a, b, k), [
         size,
         awaited,
         burst,
+        backend,
       ] as const);
 
-    console.log(
-      `Chromium private file system (worker with sync access handles, flush per put); bursts of ${puts}\n`,
-    );
-    console.log('| saved board | awaited puts/s | burst puts/s | call mean µs | file after burst |');
-    console.log('|---|---:|---:|---:|---:|');
-    for (const size of [5, 12]) {
-      await measure(size, 200, 200); // warm-up
-      const r = await measure(size, 2000, puts);
-      console.log(
-        `| ${size} × ${size} | ${r.awaitedPutsPerSecond.toFixed(0)} | ${r.burstPutsPerSecond.toFixed(0)} | ${r.callMeanUs.toFixed(1)} | ${r.fileBytes} B |`,
-      );
+    for (const [backend, title, count] of [
+      ['opfs', 'Chromium private file system (worker with sync access handles, flush per put)', puts],
+      ['indexeddb', 'Chromium IndexedDB (4 KiB blocks, one strict transaction per write)', puts / 10],
+    ] as const) {
+      console.log(`${title}; bursts of ${count}\n`);
+      console.log('| saved board | awaited puts/s | burst puts/s | call mean µs | file after burst |');
+      console.log('|---|---:|---:|---:|---:|');
+      for (const size of [5, 12]) {
+        await measure(size, 200, 200, backend); // warm-up
+        const r = await measure(size, count / 5, count, backend);
+        console.log(
+          `| ${size} × ${size} | ${r.awaitedPutsPerSecond.toFixed(0)} | ${r.burstPutsPerSecond.toFixed(0)} | ${r.callMeanUs.toFixed(1)} | ${r.fileBytes} B |`,
+        );
+      }
+      console.log('');
     }
     console.log(
-      '\n"call" is the in-memory part of one save, averaged over the burst; each put then costs the storage',
+      '"call" is the in-memory part of one save, averaged over the burst; each put then costs the storage',
     );
-    console.log('worker one message for the write and one for the flush.');
+    console.log(
+      'worker one message for the write and one for the flush, or IndexedDB one transaction for the write.',
+    );
   } finally {
     await browser.close();
     await server.close();

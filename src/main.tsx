@@ -6,7 +6,12 @@ import { StoreService, UnreadableStoreError } from './data/services/store_servic
 import { consumeLaunches } from './platform/launch_queue.ts';
 import { MemoryFileSystem } from './platform/memory_file_system.ts';
 import { requestPersistentStorage } from './platform/opfs_file_system.ts';
-import { StorageLockedError, StorageQuotaError, StorageUnavailableError } from './platform/storage_errors.ts';
+import {
+  STORAGE_FULL_TEXT,
+  StorageLockedError,
+  StorageQuotaError,
+  StorageUnavailableError,
+} from './platform/storage_errors.ts';
 import { WebTabChannel } from './platform/tab_channel.ts';
 import { type HeldTabLock, WebTabLock } from './platform/tab_lock.ts';
 import { WebBrightness } from './platform/web_brightness.ts';
@@ -40,7 +45,6 @@ const DOCUMENTS_DIRECTORY = '/';
 /** Held by the one tab that writes the store, for the life of its page. */
 const TAB_LOCK_NAME = 'cellomap-progress-store';
 const TAB_CHANNEL_NAME = 'cellomap-tabs';
-const STORAGE_FULL_TEXT = 'Progress could not be saved. Storage is full.';
 const OPEN_FAILURE_TEXT = 'Cellomap could not open its saved progress.';
 /** Right after a takeover the other tab is still letting go of its files: how long to wait between tries. */
 const BUSY_RETRY_MS = [50, 100, 200, 400, 800, 1000];

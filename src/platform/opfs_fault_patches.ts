@@ -1,10 +1,14 @@
-// Test support, imported by opfs_fault_worker.ts before the storage worker itself: the storage worker on a browser whose files have no replacing move() (either no
-// move() at all, or one that refuses an existing target), stopped before the Nth call of one step,
-// as when the tab closes part-way through. The plan comes in as the worker's name.
+// Test support, imported by opfs_fault_worker.ts before the storage worker itself: the storage
+// worker on a browser whose files have no replacing move() (either no move() at all, or one that
+// refuses an existing target), stopped before the Nth call of one step, as when the tab closes
+// part-way through, or whose writes fail as on a full quota. The plan comes in as the worker's name.
 
 export interface OpfsFaultPlan {
-  readonly move: 'missing' | 'noReplace';
+  /** Leaves move() as the browser has it when absent. */
+  readonly move?: 'missing' | 'noReplace';
   readonly stopBefore?: { readonly step: 'removeEntry' | 'move' | 'write'; readonly call: number };
+  /** Every sync write, as a full quota makes it: reporting this count unwritten, or throwing this error name. */
+  readonly write?: { readonly returns: number } | { readonly throws: string };
 }
 
 const plan = JSON.parse((globalThis as unknown as { name: string }).name) as OpfsFaultPlan;
@@ -28,7 +32,7 @@ if (plan.move === 'noReplace' && originalMove === undefined)
   throw new Error('This browser has no move() to restrict.');
 if (plan.move === 'missing') {
   Object.defineProperty(FileSystemFileHandle.prototype, 'move', { value: undefined, configurable: true });
-} else if (originalMove !== undefined) {
+} else if (plan.move === 'noReplace' && originalMove !== undefined) {
   Object.defineProperty(FileSystemFileHandle.prototype, 'move', {
     configurable: true,
     value: async function (this: FileSystemHandle, directory: FileSystemDirectoryHandle, name: string) {
@@ -54,5 +58,8 @@ const syncProto = (globalThis as unknown as { FileSystemSyncAccessHandle: { prot
 const write = syncProto.write as (...args: unknown[]) => number;
 syncProto.write = function (this: unknown, ...args: unknown[]) {
   gate('write');
+  const fault = plan.write;
+  if (fault && 'returns' in fault) return fault.returns;
+  if (fault) throw new DOMException('The write was refused.', fault.throws);
   return write.apply(this, args);
 };

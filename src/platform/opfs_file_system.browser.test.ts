@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { describeFileSystemSuite } from './file_system_suite.ts';
+import type { OpfsFaultPlan } from './opfs_fault_worker.ts';
 import { OpfsFileSystem, requestPersistentStorage } from './opfs_file_system.ts';
 import { clearPrivateFileSystem, opfsClients } from './opfs_test_support.ts';
-import { StorageLockedError, StorageUnavailableError } from './storage_errors.ts';
+import { StorageLockedError, StorageQuotaError, StorageUnavailableError } from './storage_errors.ts';
 
 describeFileSystemSuite('OpfsFileSystem', async () => {
   await clearPrivateFileSystem();
@@ -92,5 +93,35 @@ describe('OpfsFileSystem without its worker', () => {
     await expect(fs.exists('/x')).rejects.toThrow(StorageUnavailableError);
     await expect(fs.exists('/x')).rejects.toThrow(StorageUnavailableError);
     expect(started).toBe(2);
+  });
+});
+
+describe('OpfsFileSystem on a full quota', () => {
+  it.each<[string, OpfsFaultPlan['write'], ErrorConstructor | typeof StorageQuotaError, RegExp]>([
+    [
+      'an error code as the count',
+      { returns: 4294967288 },
+      StorageQuotaError,
+      /^Progress could not be saved\. Storage is full\.$/,
+    ],
+    ['a QuotaExceededError', { throws: 'QuotaExceededError' }, StorageQuotaError, /Storage is full/],
+    ['a short count', { returns: 5 }, Error, /^Short write: 5 of 1334 bytes\.$/],
+  ])('fails a write reported with %s in the right words', async (_, write, type, message) => {
+    await clearPrivateFileSystem();
+    const fs = new OpfsFileSystem(
+      () =>
+        new Worker(new URL('./opfs_fault_worker.ts', import.meta.url), {
+          type: 'module',
+          name: JSON.stringify({ write } satisfies OpfsFaultPlan),
+        }),
+    );
+    try {
+      const file = await fs.openFile('/data.box');
+      const failed = file.writeAt(0, new Uint8Array(1334));
+      await expect(failed).rejects.toThrow(type);
+      await expect(failed).rejects.toThrow(message);
+    } finally {
+      fs.terminate();
+    }
   });
 });

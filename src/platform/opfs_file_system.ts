@@ -17,6 +17,7 @@ interface Waiting {
 function toError(error: { name: string; message: string }): Error {
   switch (error.name) {
     case 'QuotaExceededError':
+    case 'StorageQuotaError':
       return new StorageQuotaError(undefined, { cause: error.message });
     case 'StorageLockedError':
       return new StorageLockedError(undefined, { cause: error.message });

@@ -2,6 +2,7 @@
 // place, flush, and lock their file exclusively across tabs, which is what the box's lock relies on.
 // The operations are those of OpfsOperations; every request gets one reply (worker_protocol.ts).
 import type { OpfsOperations } from './opfs_protocol.ts';
+import { writeFailure } from './opfs_write_check.ts';
 import { type Handlers, serveRequests } from './worker_protocol.ts';
 
 /** The parts of the sync access handle used here (the DOM library lacks the worker-only types). */
@@ -160,7 +161,8 @@ async function copyOver(source: Entry, target: Entry): Promise<void> {
     (await target.directory.getFileHandle(target.name, { create: true })) as WorkerFileHandle,
   );
   try {
-    writing.write(copy, { at: 0 });
+    const failure = writeFailure(writing.write(copy, { at: 0 }), copy.length);
+    if (failure) throw failure;
     await writing.flush();
   } finally {
     await writing.close();
@@ -289,9 +291,8 @@ const operations: Handlers<OpfsOperations> = {
     return count === length ? buffer : buffer.slice(0, count);
   },
   async writeAt(id: number, position: number, data: Uint8Array) {
-    const written = access(id).write(data, { at: position });
-    if (written !== data.length)
-      throw new NamedError('Error', `Short write: ${written} of ${data.length} bytes.`);
+    const failure = writeFailure(access(id).write(data, { at: position }), data.length);
+    if (failure) throw failure;
   },
   async size(id: number) {
     return access(id).getSize();

@@ -1,9 +1,12 @@
 // Storage failures the start-up screen tells apart: each needs a different word to the player.
 
+/** The player's words for a full quota, wherever it is shown. */
+export const STORAGE_FULL_TEXT = 'Progress could not be saved. Storage is full.';
+
 /** The device or browser refused the write for lack of space. */
 export class StorageQuotaError extends Error {
   override name = 'StorageQuotaError';
-  constructor(message = 'There is not enough storage space to save progress.', options?: ErrorOptions) {
+  constructor(message = STORAGE_FULL_TEXT, options?: ErrorOptions) {
     super(message, options);
   }
 }

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { userEvent } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
 import { UserProgress } from '../domain/models/user_progress.ts';
+import { StorageQuotaError } from '../platform/storage_errors.ts';
 import { CellomapApp, toolkitModeFor } from './cellomap_app.tsx';
 import { AppColors } from './core/theme/app_colors.ts';
 import { RegistryScope } from './providers.ts';
@@ -79,5 +80,30 @@ describe('CellomapApp', () => {
     await expect.poll(dialogText).toBe('rgb(0, 0, 0)');
     await screen.unmount();
     expect(document.body.style.backgroundColor).toBe('');
+  });
+
+  it.each([
+    [
+      'a full quota in the store words, never the raw message',
+      new StorageQuotaError('QuotaExceededError: raw browser words'),
+      'Progress could not be saved. Storage is full.',
+    ],
+    [
+      'any other failure with its reason',
+      new Error('Disk on fire.'),
+      'Progress could not be saved. Disk on fire.',
+    ],
+  ])('tells the player of %s', async (_, error, text) => {
+    const world = await makeTestWorld();
+    const screen = await render(
+      <RegistryScope overrides={world.overrides}>
+        <CellomapApp />
+      </RegistryScope>,
+    );
+    await userEvent.click(screen.getByRole('button', { name: 'Settings' }));
+    world.fs.failNext('write', { error });
+    await userEvent.click(screen.getByRole('button', { name: 'LIGHT' }));
+    await expect.element(screen.getByText(text, { exact: true })).toBeVisible();
+    await screen.unmount();
   });
 });

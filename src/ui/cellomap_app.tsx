@@ -1,4 +1,5 @@
 import { lazy, Suspense, useEffect, useLayoutEffect, useState } from 'react';
+import { STORAGE_FULL_TEXT, StorageQuotaError } from '../platform/storage_errors.ts';
 import { NavigatorHost } from './core/navigation/navigator.tsx';
 import { argbToCss } from './core/theme/argb_to_css.ts';
 import { TOOLKIT_ROLES, ToolkitModeContext, toolkitModeFor } from './core/theme/toolkit_mode.ts';
@@ -18,27 +19,33 @@ const Snackbar = lazy(withToolkitTheme(() => import('@mui/material/Snackbar').th
 const SAVE_FAILURE_TEXT = 'Progress could not be saved.';
 const FAILURE_DETAIL_LENGTH = 100;
 
+/** What the player reads for a failed write: the store's own words for a full quota. */
+function saveFailureText(error: unknown): string {
+  if (error instanceof StorageQuotaError) return STORAGE_FULL_TEXT;
+  const message = error instanceof Error ? error.message : String(error);
+  return `${SAVE_FAILURE_TEXT} ${message.slice(0, FAILURE_DETAIL_LENGTH)}`;
+}
+
 /** Tells the player when a change could not be written; one message at a time. */
 function SaveFailureMessage() {
   const repository = useRead(progressRepositoryProvider);
-  const [detail, setDetail] = useState<string | null>(null);
+  const [text, setText] = useState<string | null>(null);
   useEffect(
     () =>
       repository.subscribeWriteFailures((error) => {
         console.error(SAVE_FAILURE_TEXT, error);
-        const message = error instanceof Error ? error.message : String(error);
-        setDetail((shown) => shown ?? message.slice(0, FAILURE_DETAIL_LENGTH));
+        setText((shown) => shown ?? saveFailureText(error));
       }),
     [repository],
   );
-  if (detail === null) return null;
+  if (text === null) return null;
   return (
     <Suspense fallback={null}>
       <Snackbar
         open
-        onClose={(_, reason) => reason !== 'clickaway' && setDetail(null)}
+        onClose={(_, reason) => reason !== 'clickaway' && setText(null)}
         autoHideDuration={6000}
-        message={`${SAVE_FAILURE_TEXT} ${detail}`}
+        message={text}
         sx={{ bottom: 'calc(env(safe-area-inset-bottom) + 8px)' }}
       />
     </Suspense>

@@ -1,3 +1,4 @@
+import { indexedDbClients } from '../../platform/indexeddb_test_support.ts';
 import { clearPrivateFileSystem, opfsClients } from '../../platform/opfs_test_support.ts';
 import { describeBoxSuite } from './box_suite.ts';
 
@@ -11,5 +12,15 @@ describeBoxSuite('OpfsFileSystem', async () => {
     home: `/documents${run++}`,
     secondFs: async () => clients.create(),
     dispose: async () => clients.dispose(),
+  };
+});
+
+describeBoxSuite('IndexedDbFileSystem', async () => {
+  const clients = indexedDbClients();
+  return {
+    fs: await clients.create(),
+    home: '/documents',
+    secondFs: () => clients.create(),
+    dispose: () => clients.dispose(),
   };
 });

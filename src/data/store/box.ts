@@ -20,6 +20,11 @@ interface BoxPaths {
   readonly lock: string;
 }
 
+/** The data file no longer holds frames the box has read from it. */
+class BoxDamagedError extends Error {
+  override name = 'BoxDamagedError';
+}
+
 /** What `Box.readValues` found. */
 export interface BoxContents {
   readonly values: ReadonlyMap<BoxKey, unknown>;
@@ -256,7 +261,22 @@ export class Box {
       offset += lengths[i];
     }
     this._appendPosition = offset;
-    if (this._shouldCompact()) await this._compact();
+    if (this._shouldCompact()) await this._compactSaved();
+  }
+
+  /**
+   * Compacts after an append that has already saved its change, so a compaction that fails (on a
+   * nearly full disk it needs room for a second copy of the live data) is no failed save: the data
+   * file stays as it is, and the next append past the threshold tries again. Only a data file that
+   * no longer holds its frames fails the write.
+   */
+  private async _compactSaved(): Promise<void> {
+    try {
+      await this._compact();
+    } catch (error) {
+      if (error instanceof BoxDamagedError) throw error;
+      this._log(`Compaction failed, to be tried again: ${error instanceof Error ? error.message : error}`);
+    }
   }
 
   private _settle(changes: readonly FrameChange[]): void {
@@ -289,7 +309,7 @@ export class Box {
     let at = 0;
     for (const entry of live) {
       const frame = await data.readAt(entry.offset, entry.length);
-      if (frame.length < entry.length) throw new Error('Could not compact box: Unexpected EOF.');
+      if (frame.length < entry.length) throw new BoxDamagedError('Could not compact box: Unexpected EOF.');
       copy.set(frame, at);
       at += entry.length;
     }
@@ -297,11 +317,14 @@ export class Box {
     try {
       await compaction.writeAt(0, copy);
       await compaction.flush();
+      await compaction.close();
     } catch (error) {
       await compaction.close().catch(() => {});
+      // Give back the space of the half-written copy (an opening discards it anyway). Only here:
+      // once the rename has begun, the compaction file may be the one complete copy.
+      await this._fs.deleteFile(this._paths.compaction).catch(() => {});
       throw error;
     }
-    await compaction.close();
     // From here on the data file may be replaced under the handle; any failure reloads from disk.
     this._data = null;
     await data.close();

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { MemoryFileSystem, type MemoryFsOperation } from '../../platform/memory_file_system.ts';
+import { StorageQuotaError } from '../../platform/storage_errors.ts';
 import { Box } from './box.ts';
 import { concatBytes, textCodec } from './box_test_support.ts';
 import { encodeFrames } from './frame_encoder.ts';
@@ -111,13 +112,41 @@ describe('Box under failing compactions', () => {
     return box;
   }
 
+  it.each<[string, (fs: MemoryFileSystem) => void]>([
+    ['the copy cannot be opened', (fs) => fs.failNext('open', { error: new StorageQuotaError() })],
+    ['the copy fails to write', (fs) => fs.failNext('write', { skip: 1, error: new StorageQuotaError() })],
+    ['the copy is written short', (fs) => fs.failNext('write', { skip: 1, partialBytes: 30 })],
+    ['the copy fails to flush', (fs) => fs.failNext('flush', { skip: 1, error: new StorageQuotaError() })],
+  ])(
+    'saves a put on a nearly full disk where %s, keeps the file and compacts at a later put',
+    async (_, arm) => {
+      const fs = new MemoryFileSystem();
+      const logs: string[] = [];
+      const box = await openOn(fs, logs);
+      await box.put('other', 'untouched');
+      for (let i = 0; i < 61; i++) await box.put('progress', value(i));
+      const before = fs.readFile(DATA)!;
+      arm(fs);
+      await expect(box.put('progress', value(61))).resolves.toBeUndefined();
+      expect(fs.readFile(DATA)).toEqual(concatBytes(before, frame('progress', value(61))));
+      expect(fs.readFile(COMPACTION)).toBeNull();
+      expect(logs).toEqual([expect.stringMatching(/^Compaction failed, to be tried again: /)]);
+      await box.put('progress', value(62));
+      expect(fs.readFile(DATA)).toEqual(
+        concatBytes(frame('other', 'untouched'), frame('progress', value(62))),
+      );
+      const reopened = await afterCrash(fs);
+      expect([reopened.get('progress'), reopened.get('other')]).toEqual([value(62), 'untouched']);
+    },
+  );
+
   it.each([true, false])(
-    'reports a failed rename, keeps the value and recovers on the next write (atomic rename: %s)',
+    'saves a put whose compaction fails to rename, and recovers on the next write (atomic rename: %s)',
     async (atomicRename) => {
       const fs = new MemoryFileSystem({ atomicRename });
       const box = await boxBeforeCompaction(fs);
       fs.failNext('rename');
-      await expect(box.put('progress', value(61))).rejects.toThrow(/Injected rename/);
+      await expect(box.put('progress', value(61))).resolves.toBeUndefined();
       expect(box.get('progress')).toBe(value(61));
       await box.put('progress', value(62));
       expect(box.get('progress')).toBe(value(62));
