@@ -1,5 +1,5 @@
 import { stat } from 'node:fs/promises';
-import { progressDocumentText, readProgressDocument } from '../data/services/progress_document.ts';
+import { progressDocumentText, readProgressDocumentBytes } from '../data/services/progress_document.ts';
 import { StoreService } from '../data/services/store_service.ts';
 import { NodeFileSystem } from '../platform/node_file_system.ts';
 import { StorageLockedError } from '../platform/storage_errors.ts';
@@ -7,7 +7,8 @@ import { CliError } from './cli_error.ts';
 import { readStdin } from './read_stdin.ts';
 
 export interface ProgressCommandIo {
-  readStdin(): Promise<string>;
+  /** All of standard input, as bytes: the document reader decodes them as the app's import does. */
+  readStdin(): Promise<Uint8Array>;
   stdout(text: string): void;
   stderr(text: string): void;
 }
@@ -46,7 +47,7 @@ export async function runProgressCommand(args: string[], io: ProgressCommandIo =
     io.stdout(progressDocumentText(found.progress));
     return;
   }
-  const read = readProgressDocument(await io.readStdin(), 'standard input');
+  const read = readProgressDocumentBytes(await io.readStdin(), 'standard input');
   if ('error' in read) {
     throw new CliError(`progress set: ${read.error}${read.detail === undefined ? '' : `: ${read.detail}`}`);
   }
