@@ -173,7 +173,7 @@ describe('progress commands', () => {
     [
       'a level no player reaches',
       '{"currentLevel": 9007199254740991}',
-      'currentLevel must be at most 1000000',
+      'currentLevel must be at most 400000',
     ],
     ['a count no player reaches', '{"totalMoves": 1e400}', 'totalMoves must be at most 1000000000, got'],
     [
@@ -194,7 +194,7 @@ describe('progress commands', () => {
     await run(['set', dir], '{"currentLevel": 5, "highestLevelCompleted": 4}');
     const before = await snapshot(dir);
     for (const stdin of [
-      '{"currentLevel": 1000001}',
+      '{"currentLevel": 400001}',
       '{"highestLevelCompleted": 1e9}',
       '{"bestMoves": {"2": 1e400}}',
     ]) {

@@ -90,7 +90,7 @@ describe('progress document', () => {
     [
       'map key 0',
       '{"bestMoves": {"0": 4}}',
-      'bestMoves keys must be level numbers from 1 to 1000000, got "0"',
+      'bestMoves keys must be level numbers from 1 to 400000, got "0"',
     ],
     [
       'a saved level 0',

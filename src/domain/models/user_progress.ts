@@ -1,10 +1,11 @@
 /**
- * The highest level number a record may name, and the most levels it may count as completed: far
- * beyond any player (a year of play without a break reaches a small part of it), low enough that
- * every screen lays out and every loop over level numbers ends. Stored files are not checked against
- * it, so the screens clamp with `playableLevel`, and the document reader refuses anything larger.
+ * The highest level number a record may name, and the most levels it may count as completed: beyond
+ * any player (at two minutes a level, over a year of play without a break), and low enough that
+ * every screen lays out that many: the level select grid stays under the tallest element every
+ * engine draws (Firefox drops one over about 17.9 million pixels). The document reader refuses
+ * anything larger; a store file is not checked, so the screens clamp with `playableLevel`.
  */
-export const MAX_LEVEL_NUMBER = 1_000_000;
+export const MAX_LEVEL_NUMBER = 400_000;
 
 /** The largest move count or clock (in seconds) a record may hold: beyond any player as well. */
 export const MAX_COUNT = 1_000_000_000;

@@ -96,8 +96,8 @@ describe('HomeView', () => {
   });
 
   it.each([
-    [2 ** 53 - 1, 'LEVEL 1000000', 1_000_000],
-    [1e300, 'LEVEL 1000000', 1_000_000],
+    [2 ** 53 - 1, 'LEVEL 400000', 400_000],
+    [1e300, 'LEVEL 400000', 400_000],
     [-4, 'LEVEL 1', 1],
   ])(
     'shows and plays a stored level %d that no record may name as %s',

@@ -138,6 +138,18 @@ describe('LevelSelectView', () => {
     if (open !== null) expect(cells()).toContainEqual([open, 'open']);
   });
 
+  it('keeps the grid of the most levels a record may name under the tallest element an engine draws', async () => {
+    const { screen } = await mount(MAX_LEVEL_NUMBER);
+    const grid = screen.getByTestId('level-grid').element() as HTMLElement;
+    // As wide as the grid grows, so its cells and rows are their largest.
+    grid.style.width = '1200px';
+    await expect.poll(() => document.querySelector<HTMLElement>('.level-cell')?.offsetWidth).toBe(128);
+    // Firefox lays out an element taller than this as no height at all: the grid would not scroll.
+    expect(grid.scrollHeight).toBeLessThan(17_895_697);
+    grid.scrollTop = grid.scrollHeight;
+    await expect.poll(() => cells().at(-1)).toEqual([MAX_LEVEL_NUMBER + 11, 'locked']);
+  });
+
   it('counts a negative number of completed levels as none', async () => {
     await mount(-7);
     await expect.poll(() => cells().length).toBe(11);
