@@ -171,7 +171,7 @@ function readRecord(json: unknown, what: string, show: Show): UserProgress {
         `${what} comes from a newer Cellomap (version ${version}; this one reads version ${PROGRESS_DOCUMENT_VERSION})`,
       );
     }
-    throw new DocumentError(`version must be ${PROGRESS_DOCUMENT_VERSION}, got ${quoteValue(version)}`);
+    throw new DocumentError(`version must be ${PROGRESS_DOCUMENT_VERSION}, got ${show(version)}`);
   }
   const fields: Record<string, unknown> = {};
   for (const [name, value] of Object.entries(rest)) {
