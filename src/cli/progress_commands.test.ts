@@ -33,16 +33,25 @@ afterEach(async () => {
   await rm(dir, { recursive: true, force: true });
 });
 
-async function run(args: string[], stdin = '') {
+async function run(args: string[], stdin: string | Uint8Array = '') {
   const out: string[] = [];
   const err: string[] = [];
   await runProgressCommand(args, {
-    readStdin: async () => stdin,
+    readStdin: async () => (typeof stdin === 'string' ? new TextEncoder().encode(stdin) : stdin),
     stdout: (t) => out.push(t),
     stderr: (t) => err.push(t),
   });
   return { stdout: out.join(''), stderr: err.join('') };
 }
+
+/** A 5-by-5 saved board, the smallest a record may hold. */
+const BOARD = [
+  [1, 2, 0, 0, 1],
+  [0, 1, 1, 0, 0],
+  [2, 2, 0, 1, 1],
+  [0, 0, 0, 0, 0],
+  [1, 1, 1, 1, 2],
+];
 
 const DEFAULT_JSON = {
   format: 'cellomap-progress',
@@ -83,10 +92,7 @@ describe('progress commands', () => {
       highestLevelCompleted: 2,
       bestMoves: { 2: 9, 1: 4 },
       savedLevelNumber: 3,
-      savedBoard: [
-        [1, 2],
-        [0, 1],
-      ],
+      savedBoard: BOARD,
       themeMode: 'dark',
       singleModeEnabled: true,
     };
@@ -95,10 +101,7 @@ describe('progress commands', () => {
     expect(shown).toEqual({ ...DEFAULT_JSON, ...given, bestMoves: { 1: 4, 2: 9 } });
     const service = new StoreService(new NodeFileSystem(), dir);
     await service.init();
-    expect((await service.getProgress()).savedBoard).toEqual([
-      [1, 2],
-      [0, 1],
-    ]);
+    expect((await service.getProgress()).savedBoard).toEqual(BOARD);
     await service.close();
   });
 
@@ -147,8 +150,8 @@ describe('progress commands', () => {
     ['a map value that is no integer', '{"bestMoves": {"1": true}}', 'bestMoves[1] must be an integer'],
     [
       'a cell outside 0-2',
-      '{"savedLevelNumber": 1, "savedBoard": [[3]]}',
-      'savedBoard[0][0] must be 0, 1 or 2',
+      `{"savedLevelNumber": 1, "savedBoard": ${JSON.stringify([[0, 0, 3, 0, 0], ...BOARD.slice(1)])}}`,
+      'savedBoard[0][2] must be 0, 1 or 2, got 3',
     ],
     ['a board that is no list of rows', '{"savedLevelNumber": 1, "savedBoard": [1]}', 'list of rows'],
     ['a saved level without a board', '{"savedLevelNumber": 1}', 'given together'],
@@ -173,10 +176,25 @@ describe('progress commands', () => {
     [
       'a board nested 50,000 deep',
       `{"savedLevelNumber": 1, "savedBoard": ${'['.repeat(50_000)}${']'.repeat(50_000)}}`,
-      'savedBoard is nested deeper than',
+      'savedBoard is nested too deeply: it must be null or one list of rows of cells',
     ],
-    ['a map nested in a map', '{"bestMoves": {"1": {"2": 3}}}', 'bestMoves is nested deeper than'],
-    ['a list as a level', '{"currentLevel": [[1]]}', 'currentLevel is nested deeper than'],
+    [
+      'a map nested in a map',
+      '{"bestMoves": {"1": {"2": 3}}}',
+      'bestMoves is nested too deeply: it must be one object of level numbers and integers',
+    ],
+    ['a list as a level', '{"currentLevel": [[1]]}', 'currentLevel must be an integer, got [[1]]'],
+    [
+      'a level no player reaches',
+      '{"currentLevel": 9007199254740991}',
+      'currentLevel must be at most 400000',
+    ],
+    ['a count no player reaches', '{"totalMoves": 1e400}', 'totalMoves must be at most 1000000000, got'],
+    [
+      'a board smaller than any grid',
+      '{"savedLevelNumber": 1, "savedBoard": [[1, 2], [0, 1]]}',
+      'savedBoard must have 5 to 12 rows, got 2',
+    ],
   ])('set refuses %s with one line and stores nothing', async (_name, stdin, message) => {
     const error = await run(['set', dir], stdin).catch((e: unknown) => e);
     expect(error).toBeInstanceOf(CliError);
@@ -185,6 +203,37 @@ describe('progress commands', () => {
     expect((error as Error).message.length).toBeLessThan(300);
     expect(await readdir(dir)).toEqual([]);
   });
+
+  it('refuses a value out of bounds leaving a stored box byte for byte as it was', async () => {
+    await run(['set', dir], '{"currentLevel": 5, "highestLevelCompleted": 4}');
+    const before = await snapshot(dir);
+    for (const stdin of [
+      '{"currentLevel": 400001}',
+      '{"highestLevelCompleted": 1e9}',
+      '{"bestMoves": {"2": 1e400}}',
+    ]) {
+      await expect(run(['set', dir], stdin)).rejects.toThrow(/must be at most/);
+    }
+    expect(await snapshot(dir)).toEqual(before);
+  });
+
+  it("reads standard input by the rule of the app's import: UTF-16 with its byte-order mark too", async () => {
+    const text = '{"currentLevel": 8, "themeMode": "light"}';
+    const utf16 = Buffer.concat([Buffer.from([0xff, 0xfe]), Buffer.from(text, 'utf16le')]);
+    // Through the real command and its standard input, as a file piped in.
+    const child = execFile(process.execPath, ['scripts/cellomap.mjs', 'progress', 'set', dir]);
+    child.stdin?.end(utf16);
+    expect(await new Promise((resolve) => child.on('close', resolve))).toBe(0);
+    expect(JSON.parse((await run(['show', dir])).stdout)).toMatchObject({
+      currentLevel: 8,
+      themeMode: 'light',
+    });
+    await run(
+      ['set', dir],
+      Buffer.concat([Buffer.from([0xef, 0xbb, 0xbf]), Buffer.from('{"currentLevel": 9}')]),
+    );
+    expect(JSON.parse((await run(['show', dir])).stdout).currentLevel).toBe(9);
+  }, 20_000);
 
   it('refuses a box held by another opener, a directory that cannot be made and bad arguments', async () => {
     const holder = new StoreService(new NodeFileSystem(), dir);

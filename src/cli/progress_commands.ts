@@ -2,7 +2,7 @@ import { stat } from 'node:fs/promises';
 import {
   MAX_PROGRESS_DOCUMENT_SIZE,
   progressDocumentText,
-  readProgressDocument,
+  readProgressDocumentBytes,
   tooLargeMessage,
 } from '../data/services/progress_document.ts';
 import { StoreService } from '../data/services/store_service.ts';
@@ -12,7 +12,8 @@ import { CliError } from './cli_error.ts';
 import { readStdin } from './read_stdin.ts';
 
 export interface ProgressCommandIo {
-  readStdin(): Promise<string>;
+  /** All of standard input, as bytes: the document reader decodes them as the app's import does. */
+  readStdin(): Promise<Uint8Array>;
   stdout(text: string): void;
   stderr(text: string): void;
 }
@@ -53,7 +54,7 @@ export async function runProgressCommand(args: string[], io: ProgressCommandIo =
     io.stdout(progressDocumentText(found.progress));
     return;
   }
-  const read = readProgressDocument(await io.readStdin(), 'standard input');
+  const read = readProgressDocumentBytes(await io.readStdin(), 'standard input');
   if ('error' in read) {
     throw new CliError(`progress set: ${read.error}${read.detail === undefined ? '' : `: ${read.detail}`}`);
   }

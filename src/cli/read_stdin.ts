@@ -1,11 +1,11 @@
 import { CliError } from './cli_error.ts';
 
 /**
- * Reads all of standard input as UTF-8 text, refusing it with `tooLarge` as soon as more than
- * `maxBytes` arrive: the rest is never read, and standard input is let go so that a writer without
- * end (`cat /dev/zero | …`) meets a closed pipe.
+ * Reads all of standard input as bytes (the document's reader decodes them), refusing it with
+ * `tooLarge` as soon as more than `maxBytes` arrive: the rest is never read, and standard input is
+ * let go so that a writer without end (`cat /dev/zero | …`) meets a closed pipe.
  */
-export async function readStdin(maxBytes: number, tooLarge: string): Promise<string> {
+export async function readStdin(maxBytes: number, tooLarge: string): Promise<Uint8Array> {
   const chunks: Buffer[] = [];
   let total = 0;
   try {
@@ -17,5 +17,5 @@ export async function readStdin(maxBytes: number, tooLarge: string): Promise<str
   } finally {
     process.stdin.destroy();
   }
-  return Buffer.concat(chunks).toString('utf8');
+  return Buffer.concat(chunks);
 }

@@ -1,5 +1,9 @@
 import {
   type FieldKind,
+  MAX_BOARD_SIDE,
+  MAX_COUNT,
+  MAX_LEVEL_NUMBER,
+  MIN_BOARD_SIDE,
   USER_PROGRESS_FIELD_NAMES,
   USER_PROGRESS_FIELDS,
   UserProgress,
@@ -50,6 +54,33 @@ export function progressDocumentText(progress: UserProgress): string {
 }
 
 /**
+ * The text of a document's bytes, by one rule for every reader (the app's import and the command
+ * line): UTF-16 in either byte order when the bytes start with its byte-order mark, as editors on
+ * some systems save "Unicode" text, else UTF-8 with or without its mark. Bytes that do not decode
+ * become replacement characters, which `readProgressDocument` refuses as binary data.
+ */
+export function decodeProgressDocument(bytes: Uint8Array): string {
+  if (bytes[0] === 0xff && bytes[1] === 0xfe) return new TextDecoder('utf-16le').decode(bytes.subarray(2));
+  if (bytes[0] === 0xfe && bytes[1] === 0xff) {
+    // Swapped into little-endian order: every engine decodes that, not all of them big-endian.
+    const swapped = new Uint8Array(bytes.length - 2);
+    for (let i = 2; i + 1 < bytes.length; i += 2) {
+      swapped[i - 2] = bytes[i + 1];
+      swapped[i - 1] = bytes[i];
+    }
+    if (bytes.length % 2 === 1) swapped[swapped.length - 1] = bytes[bytes.length - 1];
+    return new TextDecoder('utf-16le').decode(swapped);
+  }
+  return new TextDecoder('utf-8').decode(bytes);
+}
+
+/** Reads a document from its bytes: the size limit first, then `decodeProgressDocument`. */
+export function readProgressDocumentBytes(bytes: Uint8Array, what = 'the document'): ProgressDocumentResult {
+  if (bytes.length > MAX_PROGRESS_DOCUMENT_SIZE) return { error: tooLargeMessage(what) };
+  return readProgressDocument(decodeProgressDocument(bytes), what);
+}
+
+/**
  * Reads a document's text: refuses a text over the size limit before parsing it, text that is not
  * text (binary data, or bytes that were not UTF-8), and text that is not JSON; then `progressFromDocument`.
  * `what` names the text in messages ("the file", "standard input").
@@ -69,7 +100,26 @@ export function readProgressDocument(text: string, what = 'the document'): Progr
   } catch (error) {
     return { error: `${what} is not valid JSON`, detail: (error as Error).message };
   }
-  return progressFromDocument(json, what);
+  let literals: Map<number, string> | undefined;
+  return readWith(json, what, (value) => {
+    if (typeof value !== 'number' || Number.isSafeInteger(value)) return quoteValue(value);
+    literals ??= inexactLiterals(text);
+    return literals.get(value) ?? quoteValue(value);
+  });
+}
+
+/**
+ * The numbers of a text that JSON.parse cannot keep exactly (1e400 reads as Infinity, 2^53 + 1 as
+ * 2^53), by the value they read as, so that a message quotes them as written. A scan of the text,
+ * not a reviver: a reviver recurses and would fail on a deeply nested document.
+ */
+function inexactLiterals(text: string): Map<number, string> {
+  const literals = new Map<number, string>();
+  for (const [literal] of text.matchAll(/-?\d+(?:\.\d+)?(?:[eE][+-]?\d+)?/g)) {
+    const value = Number(literal);
+    if (!Number.isSafeInteger(value) && !literals.has(value)) literals.set(value, literal);
+  }
+  return literals;
 }
 
 /** The name an exported document is saved under: the local date of `now`. */
@@ -89,8 +139,15 @@ export function tooLargeMessage(what = 'the document'): string {
  * nesting), and the first wrong one is named with its reason.
  */
 export function progressFromDocument(json: unknown, what = 'the document'): ProgressDocumentResult {
+  return readWith(json, what, quoteValue);
+}
+
+/** How a value is shown in a message. */
+type Show = (value: unknown) => string;
+
+function readWith(json: unknown, what: string, show: Show): ProgressDocumentResult {
   try {
-    return { progress: readRecord(json, what) };
+    return { progress: readRecord(json, what, show) };
   } catch (error) {
     if (error instanceof DocumentError) return { error: error.message };
     throw error;
@@ -100,7 +157,7 @@ export function progressFromDocument(json: unknown, what = 'the document'): Prog
 /** What is wrong with a document; never leaves this module. */
 class DocumentError extends Error {}
 
-function readRecord(json: unknown, what: string): UserProgress {
+function readRecord(json: unknown, what: string, show: Show): UserProgress {
   if (!isPlainObject(json)) throw new DocumentError(`${what} must hold one JSON object`);
   const { format, version, ...rest } = json as Record<string, unknown>;
   if (Object.hasOwn(json, 'format') && format !== PROGRESS_DOCUMENT_FORMAT) {
@@ -114,17 +171,19 @@ function readRecord(json: unknown, what: string): UserProgress {
         `${what} comes from a newer Cellomap (version ${version}; this one reads version ${PROGRESS_DOCUMENT_VERSION})`,
       );
     }
-    throw new DocumentError(`version must be ${PROGRESS_DOCUMENT_VERSION}, got ${quoteValue(version)}`);
+    throw new DocumentError(`version must be ${PROGRESS_DOCUMENT_VERSION}, got ${show(version)}`);
   }
   const fields: Record<string, unknown> = {};
   for (const [name, value] of Object.entries(rest)) {
     if (!Object.hasOwn(USER_PROGRESS_FIELDS, name))
       throw new DocumentError(`unknown field ${quoteValue(name)}`);
     const { kind } = USER_PROGRESS_FIELDS[name as UserProgressFieldName];
-    if (nestsDeeperThan(value, MAX_NESTING[kind])) {
-      throw new DocumentError(`${name} is nested deeper than a ${kind} value can be`);
+    // A field that holds no lists or objects at all says so through its own check, which names the value.
+    const nesting = MAX_NESTING[kind];
+    if (nesting > 0 && nestsDeeperThan(value, nesting)) {
+      throw new DocumentError(`${name} is nested too deeply: it must be ${NESTED_KIND_WORDS[kind]}`);
     }
-    fields[name] = CHECKERS[kind](value, name);
+    fields[name] = CHECKERS[kind](value, name, show);
   }
   const record = new UserProgress(fields as UserProgressChanges);
   if ((record.savedLevelNumber === null) !== (record.savedBoard === null)) {
@@ -133,60 +192,75 @@ function readRecord(json: unknown, what: string): UserProgress {
   return record;
 }
 
-type Checker = (value: unknown, name: string) => unknown;
+type Checker = (value: unknown, name: string, show: Show) => unknown;
 
 /**
- * The smallest value of each integer field: levels count from 1, counts and clocks from 0. The
- * largest is the largest integer the store keeps exactly.
+ * The range of each integer field: levels count from 1, counts and clocks from 0; level numbers go
+ * up to the domain's level bound, counts and clocks up to its count bound.
  */
-const MINIMUM: Partial<Record<string, number>> = {
-  currentLevel: 1,
-  savedLevelNumber: 1,
+const RANGE: Partial<Record<string, readonly [number, number]>> = {
+  currentLevel: [1, MAX_LEVEL_NUMBER],
+  highestLevelCompleted: [0, MAX_LEVEL_NUMBER],
+  savedLevelNumber: [1, MAX_LEVEL_NUMBER],
 };
+const COUNT_RANGE = [0, MAX_COUNT] as const;
 
-function integerAtLeast(value: unknown, name: string, minimum: number): number {
-  if (typeof value !== 'number' || !Number.isSafeInteger(value)) {
-    throw new DocumentError(`${name} must be an integer, got ${quoteValue(value)}`);
+function integerIn(value: unknown, name: string, [low, high]: readonly [number, number], show: Show): number {
+  // Range first: 1e400 (Infinity) and 9007199254740993 are too large, whatever else they are.
+  if (typeof value === 'number' && value > high) {
+    throw new DocumentError(`${name} must be at most ${high}, got ${show(value)}`);
   }
-  if (value < minimum) throw new DocumentError(`${name} must be at least ${minimum}, got ${value}`);
+  if (typeof value === 'number' && value < low) {
+    throw new DocumentError(`${name} must be at least ${low}, got ${show(value)}`);
+  }
+  if (typeof value !== 'number' || !Number.isSafeInteger(value)) {
+    throw new DocumentError(`${name} must be an integer, got ${show(value)}`);
+  }
   return value;
 }
 
-const integer: Checker = (value, name) => integerAtLeast(value, name, MINIMUM[name] ?? 0);
+const integer: Checker = (value, name, show) => integerIn(value, name, RANGE[name] ?? COUNT_RANGE, show);
 
-const boolean: Checker = (value, name) => {
+const boolean: Checker = (value, name, show) => {
   if (typeof value === 'boolean') return value;
-  throw new DocumentError(`${name} must be true or false, got ${quoteValue(value)}`);
+  throw new DocumentError(`${name} must be true or false, got ${show(value)}`);
 };
 
-const themeMode: Checker = (value, name) => {
+const themeMode: Checker = (value, name, show) => {
   if (value === 'light' || value === 'dark' || value === 'system') return value;
-  throw new DocumentError(`${name} must be "light", "dark" or "system", got ${quoteValue(value)}`);
+  throw new DocumentError(`${name} must be "light", "dark" or "system", got ${show(value)}`);
 };
 
-const intMap: Checker = (value, name) => {
+const intMap: Checker = (value, name, show) => {
   if (!isPlainObject(value)) {
-    throw new DocumentError(`${name} must be an object of level numbers, got ${quoteValue(value)}`);
+    throw new DocumentError(`${name} must be an object of level numbers, got ${show(value)}`);
   }
   const map = new Map<number, number>();
   for (const [key, v] of Object.entries(value)) {
-    if (!/^[1-9][0-9]*$/.test(key) || !Number.isSafeInteger(Number(key))) {
-      throw new DocumentError(`${name} keys must be level numbers (1 and up), got ${quoteValue(key)}`);
+    if (!/^[1-9][0-9]*$/.test(key) || Number(key) > MAX_LEVEL_NUMBER) {
+      throw new DocumentError(
+        `${name} keys must be level numbers from 1 to ${MAX_LEVEL_NUMBER}, got ${quoteValue(key)}`,
+      );
     }
-    map.set(Number(key), integerAtLeast(v, `${name}[${key}]`, 0));
+    map.set(Number(key), integerIn(v, `${name}[${key}]`, COUNT_RANGE, show));
   }
   return map;
 };
 
-const nullableInteger: Checker = (value, name) => (value === null ? null : integer(value, name));
+const nullableInteger: Checker = (value, name, show) => (value === null ? null : integer(value, name, show));
 
-const board: Checker = (value, name) => {
+const board: Checker = (value, name, show) => {
   if (value === null) return null;
   if (!Array.isArray(value) || !value.every((row) => Array.isArray(row))) {
-    throw new DocumentError(`${name} must be null or a list of rows, got ${quoteValue(value)}`);
+    throw new DocumentError(`${name} must be null or a list of rows, got ${show(value)}`);
+  }
+  // The game's grids are square, from the smallest campaign grid to the largest.
+  if (value.length < MIN_BOARD_SIDE || value.length > MAX_BOARD_SIDE) {
+    throw new DocumentError(
+      `${name} must have ${MIN_BOARD_SIDE} to ${MAX_BOARD_SIDE} rows, got ${value.length}`,
+    );
   }
   return value.map((row: unknown[], r) => {
-    // The game's boards are square; a ragged one could not be shown.
     if (row.length !== value.length) {
       throw new DocumentError(
         `${name} must be square: row ${r} has ${row.length} cells, not ${value.length}`,
@@ -194,12 +268,18 @@ const board: Checker = (value, name) => {
     }
     return row.map((cell, c) => {
       if (cell === 0 || cell === 1 || cell === 2) return cell;
-      throw new DocumentError(`${name}[${r}][${c}] must be 0, 1 or 2, got ${quoteValue(cell)}`);
+      throw new DocumentError(`${name}[${r}][${c}] must be 0, 1 or 2, got ${show(cell)}`);
     });
   });
 };
 
 const CHECKERS: Record<FieldKind, Checker> = { integer, nullableInteger, intMap, board, boolean, themeMode };
+
+/** What a field that nests lists or objects holds, in the words of a message. */
+const NESTED_KIND_WORDS: Partial<Record<FieldKind, string>> = {
+  intMap: 'one object of level numbers and integers',
+  board: 'null or one list of rows of cells',
+};
 
 /** How many lists or objects deep a field's value may go: a board is a list of rows, a map one object. */
 const MAX_NESTING: Record<FieldKind, number> = {

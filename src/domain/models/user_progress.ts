@@ -1,3 +1,34 @@
+/**
+ * The highest level number a record may name, and the most levels it may count as completed: beyond
+ * any player (at two minutes a level, over a year of play without a break), and low enough that
+ * every screen lays out that many: the level select grid stays under the tallest element every
+ * engine draws (Firefox drops one over about 17.9 million pixels). The document reader refuses
+ * anything larger; a store file is not checked, so the screens clamp with `playableLevel`.
+ */
+export const MAX_LEVEL_NUMBER = 400_000;
+
+/** The largest move count or clock (in seconds) a record may hold: beyond any player as well. */
+export const MAX_COUNT = 1_000_000_000;
+
+/** The sides a saved board may have: those of the campaign's smallest and largest grids. */
+export const MIN_BOARD_SIDE = 5;
+export const MAX_BOARD_SIDE = 12;
+
+/**
+ * The level a stored level number stands for on a screen: itself from 1 to `MAX_LEVEL_NUMBER`,
+ * else the nearer end (1 for anything that is not a number at all). A store file is read as it
+ * is, so a number it holds may be anything.
+ */
+export function playableLevel(levelNumber: number): number {
+  return clampInteger(levelNumber, 1, MAX_LEVEL_NUMBER);
+}
+
+/** `value` within `low` to `high`, rounded down; not a number gives `low`. */
+export function clampInteger(value: number, low: number, high: number): number {
+  if (Number.isNaN(value)) return low;
+  return Math.min(high, Math.max(low, Math.floor(value)));
+}
+
 /** The fields of a progress record, in declaration order. */
 export interface UserProgressFields {
   readonly currentLevel: number;

@@ -199,6 +199,19 @@ describe('LevelGenerator', () => {
       expect(generator._inFlight.size).toBe(0);
     });
 
+    it.each([
+      [2 ** 53 - 1, []],
+      [2 ** 53 - 3, [2 ** 53 - 2, 2 ** 53 - 1]],
+      [1e300, []],
+    ])('generates level %d and looks ahead only at exact integers, so that it returns', (n, ahead) => {
+      // Past 2^53 adding one gives the same number: a loop counting up to start + count never ended.
+      const { runner, generator } = setUp(false);
+      const level = generator.generate(n);
+      expect(level.levelNumber).toBe(n);
+      expect(level.size).toBe(12);
+      expect(runner.started()).toEqual(ahead);
+    });
+
     it('without a runner generates on demand and marks nothing in flight', () => {
       const generator = new LevelGenerator({ log: () => {} });
       expect(generator.generate(3).levelNumber).toBe(3);

@@ -72,11 +72,17 @@ export class LevelGenerator {
     return this._generateLevelWithSeed(-1, size, { seedOverride: seed });
   }
 
-  /** Starts background generation of levels `start` to `start + count - 1` not cached or in flight. */
+  /**
+   * Starts background generation of levels `start` to `start + count - 1` not cached or in flight.
+   * Only exact integers are counted: past 2^53 `n + 1` is `n` again and a loop on `n` would never
+   * end, so the batch stops at the first number that is not one.
+   */
   pregenerateBatch(start: number, count: number): void {
     const runner = this._runner;
     if (runner === undefined) return;
-    for (let n = start; n < start + count; n++) {
+    for (let i = 0; i < count; i++) {
+      const n = start + i;
+      if (!Number.isSafeInteger(n)) break;
       if (this._cache.has(n) || this._inFlight.has(n)) continue;
       this._inFlight.add(n);
       let work: Promise<GameLevel>;

@@ -9,6 +9,8 @@ export function quoteValue(value: unknown): string {
     if (value.length <= MAX_QUOTED) return JSON.stringify(value);
     return `${JSON.stringify(cut(value)).slice(0, -1)}…" (${value.length} characters)`;
   }
+  // JSON has no text for these (it writes null); a number too large for a double reads as Infinity.
+  if (typeof value === 'number' && !Number.isFinite(value)) return String(value);
   let text: string;
   try {
     text = JSON.stringify(value) ?? String(value);

@@ -95,6 +95,21 @@ describe('HomeView', () => {
     expect(reads).toHaveBeenCalledTimes(1);
   });
 
+  it.each([
+    [2 ** 53 - 1, 'LEVEL 400000', 400_000],
+    [1e300, 'LEVEL 400000', 400_000],
+    [-4, 'LEVEL 1', 1],
+  ])(
+    'shows and plays a stored level %d that no record may name as %s',
+    async (currentLevel, shown, played) => {
+      // Written to the store directly, which checks no values.
+      const { screen } = await mount(new UserProgress({ currentLevel }));
+      await expect.poll(badge).toBe(shown);
+      await userEvent.click(button(screen, 'PLAY'));
+      await expect.element(screen.getByText(`game ${played} false null null`)).toBeInTheDocument();
+    },
+  );
+
   it('keeps Play disabled while its copy is being read, with no badge before the first read', async () => {
     const world = await makeTestWorld();
     const read = deferred<UserProgress>();

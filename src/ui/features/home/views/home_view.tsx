@@ -1,5 +1,6 @@
 import { lazy, type ReactElement, type ReactNode, Suspense, useEffect, useRef, useState } from 'react';
 import type { Difficulty } from '../../../../domain/models/difficulty.ts';
+import { playableLevel } from '../../../../domain/models/user_progress.ts';
 import type { UrlOpener } from '../../../../platform/url_opener.ts';
 import { AppLinks } from '../../../core/app_links.ts';
 import { useBackDialog, useNavigator } from '../../../core/navigation/navigator.tsx';
@@ -49,7 +50,10 @@ export function HomeView(): ReactElement {
   const haptics = useRead(hapticsProvider);
   const urlOpener = useRead(urlOpenerProvider);
   const navigator = useNavigator();
-  const currentLevel = useWatch(homeViewModel, (s) => s.progress?.currentLevel ?? null);
+  // A store file is read as it is: a level number past the last one is shown and played as the last.
+  const currentLevel = useWatch(homeViewModel, (s) =>
+    s.progress === null ? null : playableLevel(s.progress.currentLevel),
+  );
   const isLoading = useWatch(homeViewModel, (s) => s.isLoading);
   const pushAndRefresh = useRefreshOnReturn();
   const [choosing, setChoosing] = useState(false);

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { userEvent } from 'vitest/browser';
 import { cleanup } from 'vitest-browser-react';
-import { UserProgress } from '../../../../domain/models/user_progress.ts';
+import { MAX_LEVEL_NUMBER, UserProgress } from '../../../../domain/models/user_progress.ts';
 import { homeViewModelProvider, override } from '../../../providers.ts';
 import { livePages, renderScreen } from '../../../testing/render_screen.tsx';
 import { makeTestWorld } from '../../../testing/test_world.ts';
@@ -118,5 +118,41 @@ describe('LevelSelectView', () => {
     // The last row sits inside the scroller, above its bottom margin.
     const last = document.querySelector('[aria-label="Level 100011, locked"]')!.getBoundingClientRect();
     expect(last.bottom).toBeLessThanOrEqual(grid.getBoundingClientRect().bottom - 23);
+  });
+
+  it.each([
+    [MAX_LEVEL_NUMBER, MAX_LEVEL_NUMBER + 1, 'locked'],
+    [1e9, null, 'completed'],
+    [2 ** 53 - 2, null, 'completed'],
+  ])('with %d levels completed lays out at most the levels a record may name', async (h, open, lastKind) => {
+    // Written to the store directly: the store checks no values. 1e9 used to freeze the screen, then
+    // throw "Invalid array length".
+    const { screen } = await mount(h);
+    await expect.poll(() => cells()[0]).toEqual([1, 'completed']);
+    const grid = screen.getByTestId('level-grid').element() as HTMLElement;
+    grid.scrollTop = grid.scrollHeight;
+    const last = MAX_LEVEL_NUMBER + 1 + 10;
+    await expect.poll(() => cells().at(-1)).toEqual([last, lastKind]);
+    expect(cells().length).toBeLessThan(80);
+    expect(cells().some(([, kind]) => kind === 'open')).toBe(open !== null);
+    if (open !== null) expect(cells()).toContainEqual([open, 'open']);
+  });
+
+  it('keeps the grid of the most levels a record may name under the tallest element an engine draws', async () => {
+    const { screen } = await mount(MAX_LEVEL_NUMBER);
+    const grid = screen.getByTestId('level-grid').element() as HTMLElement;
+    // As wide as the grid grows, so its cells and rows are their largest.
+    grid.style.width = '1200px';
+    await expect.poll(() => document.querySelector<HTMLElement>('.level-cell')?.offsetWidth).toBe(128);
+    // Firefox lays out an element taller than this as no height at all: the grid would not scroll.
+    expect(grid.scrollHeight).toBeLessThan(17_895_697);
+    grid.scrollTop = grid.scrollHeight;
+    await expect.poll(() => cells().at(-1)).toEqual([MAX_LEVEL_NUMBER + 11, 'locked']);
+  });
+
+  it('counts a negative number of completed levels as none', async () => {
+    await mount(-7);
+    await expect.poll(() => cells().length).toBe(11);
+    expect(cells()[0]).toEqual([1, 'open']);
   });
 });

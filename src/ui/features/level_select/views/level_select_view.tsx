@@ -2,6 +2,7 @@ import CheckCircleRounded from '@mui/icons-material/CheckCircleRounded';
 import LockRounded from '@mui/icons-material/LockRounded';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { memo, type ReactElement, useLayoutEffect, useRef, useState } from 'react';
+import { clampInteger, MAX_LEVEL_NUMBER } from '../../../../domain/models/user_progress.ts';
 import { AppColors } from '../../../core/theme/app_colors.ts';
 import { argbToCss } from '../../../core/theme/argb_to_css.ts';
 import { FONT_FAMILY } from '../../../core/theme/font_family.ts';
@@ -39,7 +40,10 @@ export function cellKind(n: number, highest: number): CellKind {
 export function LevelSelectView(): ReactElement {
   const palette = usePalette();
   const homeViewModel = useRead(homeViewModelProvider);
-  const highest = useWatch(homeViewModel, (s) => s.progress?.highestLevelCompleted ?? 0);
+  // A store file is read as it is, so the number may be anything: below 0 counts as 0.
+  const highest = useWatch(homeViewModel, (s) =>
+    clampInteger(s.progress?.highestLevelCompleted ?? 0, 0, Number.POSITIVE_INFINITY),
+  );
   const pushAndRefresh = useRefreshOnReturn();
   const scroller = useRef<HTMLDivElement>(null);
   const [width, setWidth] = useState(0);
@@ -54,7 +58,9 @@ export function LevelSelectView(): ReactElement {
     return () => observer.disconnect();
   }, []);
 
-  const cells = highest + 1 + LOCKED_AHEAD;
+  // The grid lays out at most the levels a record may name and the ten past them; beyond that the
+  // virtualiser's arrays and the page's height give out (all of them show as completed then).
+  const cells = Math.min(highest, MAX_LEVEL_NUMBER) + 1 + LOCKED_AHEAD;
   const rows = Math.ceil(cells / COLUMNS);
   const gridWidth = Math.max(0, Math.min(width - 2 * MARGIN, MAX_GRID_WIDTH));
   const cellSize = Math.max(1, (gridWidth - (COLUMNS - 1) * GAP) / COLUMNS);

@@ -187,8 +187,28 @@ describe('ProgressTransfer', () => {
     ],
     [
       'a board with a 3',
-      jsonFile('{"savedLevelNumber": 1, "savedBoard": [[1, 3], [0, 0]]}'),
+      jsonFile(`{"savedLevelNumber": 1, "savedBoard": [[1, 3, 0, 0, 0]${', [0, 0, 0, 0, 0]'.repeat(4)}]}`),
       'Cannot import this file: savedBoard[0][1] must be 0, 1 or 2, got 3.',
+    ],
+    [
+      'a level no player reaches',
+      jsonFile('{"currentLevel": 9007199254740991}'),
+      'Cannot import this file: currentLevel must be at most 400000, got 9007199254740991.',
+    ],
+    [
+      'a number too large for JSON',
+      jsonFile('{"highestLevelCompleted": 1e400}'),
+      'Cannot import this file: highestLevelCompleted must be at most 400000, got 1e400.',
+    ],
+    [
+      'a board smaller than any grid',
+      jsonFile('{"savedLevelNumber": 1, "savedBoard": [[1, 0], [0, 0]]}'),
+      'Cannot import this file: savedBoard must have 5 to 12 rows, got 2.',
+    ],
+    [
+      'UTF-16 without its byte-order mark',
+      jsonFile(new Uint8Array([...'{}'].flatMap((c) => [c.charCodeAt(0), 0]))),
+      'Cannot import this file: it holds binary data, not JSON text.',
     ],
     [
       'a 50 MB file',
@@ -210,6 +230,18 @@ describe('ProgressTransfer', () => {
     expect(saves).not.toHaveBeenCalled();
     expect(world.repository.currentProgress).toBe(STORED);
     expect(storedFiles(world)).toEqual(before);
+  });
+
+  it('reads a UTF-16 file with its byte-order mark, as the command line does', async () => {
+    const { world, screen } = await mount();
+    const text = '{"currentLevel": 12, "highestLevelCompleted": 11}';
+    const bytes = new Uint8Array([0xff, 0xfe, ...[...text].flatMap((c) => [c.charCodeAt(0), 0])]);
+    pick(jsonFile(bytes));
+    const confirm = screen.getByRole('dialog', { name: 'IMPORT PROGRESS?' });
+    await expect.element(confirm).toHaveTextContent('Level 12, 11 completed');
+    await userEvent.click(confirm.getByRole('button', { name: 'IMPORT PROGRESS' }));
+    await expect.element(screen.getByText('Progress imported.')).toBeVisible();
+    expect(world.repository.currentProgress?.currentLevel).toBe(12);
   });
 
   it.each(['the picker', 'CANCEL', 'a tap outside', 'back'])(

@@ -6,7 +6,7 @@ import {
   type ProgressDocumentResult,
   progressDocumentFileName,
   progressDocumentText,
-  readProgressDocument,
+  readProgressDocumentBytes,
   tooLargeMessage,
 } from '../../../../data/services/progress_document.ts';
 import { UserProgress } from '../../../../domain/models/user_progress.ts';
@@ -32,16 +32,19 @@ const IMPORTED_TEXT = 'Progress imported.';
 const PROBLEM_MESSAGE_MS = 6000;
 const DOCUMENT_TYPE = 'application/json';
 
-/** Reads a picked file: its size first, so a huge file is never read, then its text as a document. */
+/**
+ * Reads a picked file: its size first, so a huge file is never read, then its bytes as a document,
+ * decoded as the command line decodes them.
+ */
 async function readPickedFile(file: File): Promise<ProgressDocumentResult> {
   if (file.size > MAX_PROGRESS_DOCUMENT_SIZE) return { error: tooLargeMessage('it') };
-  let text: string;
+  let bytes: Uint8Array;
   try {
-    text = await file.text();
+    bytes = new Uint8Array(await file.arrayBuffer());
   } catch {
     return { error: 'it could not be read' };
   }
-  return readProgressDocument(text, 'it');
+  return readProgressDocumentBytes(bytes, 'it');
 }
 
 /** "Export Progress" and "Import Progress": the whole record out to a file, and back from one. */
