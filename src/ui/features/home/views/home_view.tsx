@@ -1,8 +1,9 @@
-import { lazy, type ReactElement, type ReactNode, Suspense, useEffect, useRef, useState } from 'react';
+import { type ReactElement, type ReactNode, useEffect, useRef, useState } from 'react';
 import type { Difficulty } from '../../../../domain/models/difficulty.ts';
 import type { UrlOpener } from '../../../../platform/url_opener.ts';
 import { AppLinks } from '../../../core/app_links.ts';
 import { useBackDialog, useNavigator } from '../../../core/navigation/navigator.tsx';
+import { retryableLazy } from '../../../core/retryable_lazy.tsx';
 import { AppColors } from '../../../core/theme/app_colors.ts';
 import { argbToCss } from '../../../core/theme/argb_to_css.ts';
 import { FONT_FAMILY, LARGE_BOLD_PX } from '../../../core/theme/font_family.ts';
@@ -63,7 +64,7 @@ export function HomeView(): ReactElement {
       typeof requestIdleCallback === 'function' ? requestIdleCallback(run) : setTimeout(run, 500);
     idle(() => {
       preloadPages();
-      void import('./difficulty_dialog.tsx').catch(() => {});
+      void DifficultyDialogPanel.preload().catch(() => {});
     });
   }, [homeViewModel]);
 
@@ -285,8 +286,9 @@ function FooterButton(props: { icon: ReactNode; label: string; onTap: () => void
 }
 
 // The dialog's code (MUI's modal machinery) is not needed for the first screen.
-const DifficultyDialogPanel = lazy(
+const DifficultyDialogPanel = retryableLazy(
   withToolkitTheme(() => import('./difficulty_dialog.tsx').then((m) => m.default)),
+  { layout: 'control', isShown: (props) => props.open },
 );
 
 function DifficultyDialog(props: {
@@ -300,9 +302,5 @@ function DifficultyDialog(props: {
   const [wanted, setWanted] = useState(false);
   if (props.open && !wanted) setWanted(true);
   if (!wanted) return null;
-  return (
-    <Suspense fallback={null}>
-      <DifficultyDialogPanel {...props} />
-    </Suspense>
-  );
+  return <DifficultyDialogPanel {...props} />;
 }
