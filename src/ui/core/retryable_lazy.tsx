@@ -57,7 +57,9 @@ export function retryableLazy<P extends object>(
     const retry = () => {
       // Every instance that met the same rejection shares the new lazy component.
       if (loaded === null && Lazy === Current) Lazy = lazy(preload);
-      setAttempt((n) => n + 1);
+      // After this task: the tapped button must still be there for the end of the touch, which cancels
+      // the click the browser would otherwise send to whatever lies under the finger once it is gone.
+      setTimeout(() => setAttempt((n) => n + 1), 0);
     };
     return (
       <LoadBoundary
