@@ -30,6 +30,7 @@ import {
 import { useJoinLinkAtStart } from '../../multiplayer/use_join_link_at_start.tsx';
 import { FAVORITE_ROUNDED, HELP_OUTLINE_ROUNDED, STAR_ROUNDED, TUNE_ROUNDED } from './home_icons.ts';
 import { useRefreshOnReturn } from './use_refresh_on_return.ts';
+import './home_view.css';
 
 const HEART_COLOUR = 0xffef4444;
 const css = argbToCss;
@@ -95,7 +96,6 @@ export function HomeView(): ReactElement {
         ['--home-focus' as string]: css(AppColors.headingDark),
       }}
     >
-      <style>{TAP_STYLES}</style>
       <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: 8 }}>
         <CircleButton label="Source code" colour={AppColors.gold} onTap={open(AppLinks.sourceRepository)}>
           <Icon path={STAR_ROUNDED} />
@@ -214,15 +214,6 @@ export function HomeView(): ReactElement {
     </main>
   );
 }
-
-// Plain buttons keep MUI's ripple machinery out of the first screen's code; a press dims them.
-const TAP_STYLES = `
-.home-tap { -webkit-tap-highlight-color: transparent; touch-action: manipulation; user-select: none;
-  -webkit-user-select: none; cursor: pointer; font: inherit; transition: opacity 100ms linear; }
-.home-tap:active { opacity: 0.6; }
-.home-tap:focus { outline: none; }
-.home-tap:focus-visible { outline: 3px solid var(--home-focus); outline-offset: 2px; }
-`;
 
 function CircleButton(props: {
   label: string;
