@@ -1,6 +1,7 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import { contentSecurityPolicy } from './scripts/content_security_policy.ts';
 
 // The dark palette's background: the splash screen and the status bar before the app paints.
 const DARK_BG = '#121212';
@@ -41,6 +42,7 @@ export default defineConfig({
         cleanupOutdatedCaches: true,
       },
     }),
+    contentSecurityPolicy(),
   ],
   worker: { format: 'es' },
   // The manifest lets the app bench tell the home screen's own scripts from the lazy ones.

@@ -1,5 +1,5 @@
 import '@fontsource/bebas-neue';
-import { lazy, type ReactElement, StrictMode, Suspense } from 'react';
+import { type ReactElement, StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { ProgressRepository } from './data/repositories/progress_repository.ts';
 import { StoreService, UnreadableStoreError } from './data/services/store_service.ts';
@@ -23,6 +23,7 @@ import {
   stopStorage,
 } from './platform/web_storage.ts';
 import { CellomapApp } from './ui/cellomap_app.tsx';
+import { retryableLazy } from './ui/core/retryable_lazy.tsx';
 import { clearLocationHash } from './ui/core/navigation/location_hash.ts';
 import { applyPalette, keepPaletteCurrent } from './ui/core/theme/palette_for.ts';
 import { withToolkitTheme } from './ui/core/theme/with_toolkit_theme.tsx';
@@ -51,8 +52,10 @@ const BUSY_RETRY_MS = [50, 100, 200, 400, 800, 1000];
 /** Tries while busy before the waiting screen shows (opening goes on trying after that). */
 const BUSY_TRIES_UNSEEN = 8;
 
-const UnreadableStoreScreen = lazy(
+const UnreadableStoreScreen = retryableLazy(
   withToolkitTheme(() => import('./ui/start_up/unreadable_store_screen.tsx').then((m) => m.default)),
+  // Shown outside the navigator: a failed load shows the bar with TRY AGAIN, which needs no page to go back to.
+  { layout: 'control' },
 );
 
 const rootElement = document.getElementById('root');
@@ -154,15 +157,13 @@ async function openStore(
 function askToStartOver(service: StoreService, error: UnreadableStoreError): Promise<void> {
   return new Promise((resolve) => {
     showScreen(
-      <Suspense fallback={null}>
-        <UnreadableStoreScreen
-          reason={error.reason}
-          onStartOver={async () => {
-            await service.setAsideUnreadableStore();
-            resolve();
-          }}
-        />
-      </Suspense>,
+      <UnreadableStoreScreen
+        reason={error.reason}
+        onStartOver={async () => {
+          await service.setAsideUnreadableStore();
+          resolve();
+        }}
+      />,
     );
   });
 }

@@ -1,6 +1,7 @@
-import { lazy, Suspense, useEffect, useLayoutEffect, useState } from 'react';
+import { Suspense, useEffect, useLayoutEffect, useState } from 'react';
 import { STORAGE_FULL_TEXT, StorageQuotaError } from '../platform/storage_errors.ts';
 import { NavigatorHost } from './core/navigation/navigator.tsx';
+import { retryableLazy } from './core/retryable_lazy.tsx';
 import { argbToCss } from './core/theme/argb_to_css.ts';
 import { TOOLKIT_ROLES, ToolkitModeContext, toolkitModeFor } from './core/theme/toolkit_mode.ts';
 import { usePalette } from './core/theme/use_palette.ts';
@@ -14,7 +15,10 @@ import { brightnessProvider, progressRepositoryProvider, useProgress, useRead } 
 export { toolkitModeFor } from './core/theme/toolkit_mode.ts';
 
 // Loaded with the first failure, so the first screen's scripts stay small.
-const Snackbar = lazy(withToolkitTheme(() => import('@mui/material/Snackbar').then((m) => m.default)));
+const Snackbar = retryableLazy(
+  withToolkitTheme(() => import('@mui/material/Snackbar').then((m) => m.default)),
+  { layout: 'control', isShown: (props) => props.open === true },
+);
 
 const SAVE_FAILURE_TEXT = 'Progress could not be saved.';
 const FAILURE_DETAIL_LENGTH = 100;
@@ -40,15 +44,13 @@ function SaveFailureMessage() {
   );
   if (text === null) return null;
   return (
-    <Suspense fallback={null}>
-      <Snackbar
-        open
-        onClose={(_, reason) => reason !== 'clickaway' && setText(null)}
-        autoHideDuration={6000}
-        message={text}
-        sx={{ bottom: 'calc(env(safe-area-inset-bottom) + 8px)' }}
-      />
-    </Suspense>
+    <Snackbar
+      open
+      onClose={(_, reason) => reason !== 'clickaway' && setText(null)}
+      autoHideDuration={6000}
+      message={text}
+      sx={{ bottom: 'calc(env(safe-area-inset-bottom) + 8px)' }}
+    />
   );
 }
 

@@ -3,6 +3,7 @@ import { ProgressRepository } from '../data/repositories/progress_repository.ts'
 import type { StoreService } from '../data/services/store_service.ts';
 import type { Watchable } from '../domain/models/observable.ts';
 import type { UserProgress } from '../domain/models/user_progress.ts';
+import type { AppVersion } from '../platform/app_version.ts';
 import type { BrightnessSource } from '../platform/brightness.ts';
 import type { Clipboard } from '../platform/clipboard.ts';
 import { CryptoRandomSource } from '../platform/crypto_random_source.ts';
@@ -11,6 +12,7 @@ import type { Haptics } from '../platform/haptics.ts';
 import type { RandomSource } from '../platform/random_source.ts';
 import type { ShareSheet } from '../platform/share.ts';
 import type { UrlOpener } from '../platform/url_opener.ts';
+import { WebAppVersion } from '../platform/web_app_version.ts';
 import { WebBrightness } from '../platform/web_brightness.ts';
 import { WebClipboard } from '../platform/web_clipboard.ts';
 import { WebFileSaver } from '../platform/web_file_saver.ts';
@@ -93,6 +95,9 @@ export const shareSheetProvider = new Provider<ShareSheet>('shareSheetProvider',
 
 /** Downloads of files the app makes (the exported progress record). */
 export const fileSaverProvider = new Provider<FileSaver>('fileSaverProvider', () => new WebFileSaver());
+
+/** The running build and the ones deployed after it. */
+export const appVersionProvider = new Provider<AppVersion>('appVersionProvider', () => new WebAppVersion());
 
 /** The unpredictable generator behind new room codes. */
 export const randomSourceProvider = new Provider<RandomSource>(

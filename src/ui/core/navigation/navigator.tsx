@@ -15,6 +15,7 @@ import {
 import { argbToCss } from '../theme/argb_to_css.ts';
 import { TOOLKIT_ROLES, useToolkitMode } from '../theme/toolkit_mode.ts';
 import { type DrawnPage, PageStack } from './page_stack.ts';
+import './navigator.css';
 
 export interface NavigatorApi {
   /** Adds one history entry (call it inside the tap); settles when the page leaves the stack, popped or replaced. */
@@ -37,26 +38,8 @@ export interface PageInfo {
 const StackContext = createContext<PageStack | null>(null);
 const PageContext = createContext<PageInfo | null>(null);
 
-/** How long a page slides (or, with reduced motion, fades); the exit fallback timer follows it. */
+/** How long a page slides (or, with reduced motion, fades); the exit fallback timer follows it, navigator.css too. */
 export const PAGE_TRANSITION_MS = 300;
-
-// Emphasised deceleration for the incoming page, acceleration for the leaving one (Material motion).
-const STYLES = `
-.cm-nav-page { position: absolute; inset: 0; overflow-x: hidden; overflow-y: auto; overscroll-behavior: none; outline: none; }
-.cm-nav-page--in { animation: cm-nav-slide-in ${PAGE_TRANSITION_MS}ms cubic-bezier(0.05, 0.7, 0.1, 1) both; }
-.cm-nav-page--popped { animation: cm-nav-slide-out ${PAGE_TRANSITION_MS}ms cubic-bezier(0.3, 0, 0.8, 0.15) both; pointer-events: none; }
-.cm-nav-page--replaced { animation: cm-nav-hold ${PAGE_TRANSITION_MS}ms linear both; pointer-events: none; }
-.cm-nav-page--below { visibility: hidden; transition: visibility 0s linear ${PAGE_TRANSITION_MS}ms; }
-@keyframes cm-nav-slide-in { from { transform: translateX(100%); } to { transform: none; } }
-@keyframes cm-nav-slide-out { from { transform: none; } to { transform: translateX(100%); } }
-@keyframes cm-nav-hold { from { opacity: 1; } to { opacity: 1; } }
-@keyframes cm-nav-fade-in { from { opacity: 0; } to { opacity: 1; } }
-@keyframes cm-nav-fade-out { from { opacity: 1; } to { opacity: 0; } }
-@media (prefers-reduced-motion: reduce) {
-  .cm-nav-page--in { animation-name: cm-nav-fade-in; animation-timing-function: linear; }
-  .cm-nav-page--popped { animation-name: cm-nav-fade-out; animation-timing-function: linear; }
-}
-`;
 
 /**
  * The app's page stack: `home` at the bottom, pages pushed over it full-screen. Pages below the top stay
@@ -74,7 +57,6 @@ export function NavigatorHost(props: { home: ReactElement; style?: CSSProperties
       <div
         style={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden', ...props.style }}
       >
-        <style>{STYLES}</style>
         {snapshot.pages.map((page, i) => (
           <PageLayer
             key={page.key}

@@ -1,19 +1,21 @@
 import type { SnackbarCloseReason } from '@mui/material/Snackbar';
 import {
   createContext,
-  lazy,
   type ReactElement,
   type ReactNode,
-  Suspense,
   useCallback,
   useContext,
   useMemo,
   useState,
 } from 'react';
+import { retryableLazy } from '../retryable_lazy.tsx';
 import { withToolkitTheme } from '../theme/with_toolkit_theme.tsx';
 
 // The toolkit's message controls load with the first message, so the first screen's scripts stay small.
-const MessageSnackbar = lazy(withToolkitTheme(() => import('./message_snackbar.tsx').then((m) => m.default)));
+const MessageSnackbar = retryableLazy(
+  withToolkitTheme(() => import('./message_snackbar.tsx').then((m) => m.default)),
+  { layout: 'control', isShown: (props) => props.open },
+);
 
 export interface MessageOptions {
   /** How long the message stays; 4 seconds unless given. */
@@ -61,20 +63,18 @@ export function MessageHost(props: { children?: ReactNode }): ReactElement {
     <MessagesContext.Provider value={messages}>
       {props.children}
       {current && (
-        <Suspense fallback={null}>
-          <MessageSnackbar
-            key={current.id}
-            open={open}
-            text={current.text}
-            options={current.options}
-            onClose={close}
-            onExited={() => {
-              setQueue((q) => q.slice(1));
-              setOpen(true);
-            }}
-            onAction={() => setOpen(false)}
-          />
-        </Suspense>
+        <MessageSnackbar
+          key={current.id}
+          open={open}
+          text={current.text}
+          options={current.options}
+          onClose={close}
+          onExited={() => {
+            setQueue((q) => q.slice(1));
+            setOpen(true);
+          }}
+          onAction={() => setOpen(false)}
+        />
       )}
     </MessagesContext.Provider>
   );

@@ -1,14 +1,15 @@
 /// <reference types="vite-plugin-pwa/react" />
 
 import { useRegisterSW } from 'virtual:pwa-register/react';
-import { lazy, Suspense } from 'react';
 import { progressRepositoryProvider, useRead } from '../../providers.ts';
+import { retryableLazy } from '../retryable_lazy.tsx';
 import { withToolkitTheme } from '../theme/with_toolkit_theme.tsx';
 
 // The message is needed only once an update is waiting, so its controls stay out of the first screen's
 // scripts. The chunk belongs to the running version and is in its precache, so it loads offline too.
-const UpdateSnackbar = lazy(
+const UpdateSnackbar = retryableLazy(
   withToolkitTheme(() => import('./update_snackbar.tsx').then((m) => m.UpdateSnackbar)),
+  { layout: 'control' },
 );
 
 // The browser looks for a new service worker on each start; an app left open for days asks now and then.
@@ -38,8 +39,6 @@ export function UpdatePrompt() {
   });
   if (!needRefresh) return null;
   return (
-    <Suspense fallback={null}>
-      <UpdateSnackbar onReload={() => void repository.whenWritten().then(() => updateServiceWorker(true))} />
-    </Suspense>
+    <UpdateSnackbar onReload={() => void repository.whenWritten().then(() => updateServiceWorker(true))} />
   );
 }

@@ -1,12 +1,8 @@
 import { type ReactNode, useEffect, useRef, useState } from 'react';
+import './bottom_switcher.css';
 
 export const SWITCH_MS = 350;
 
-// Ease-out cubic in, ease-in cubic out.
-const keyframes = `
-@keyframes cellomap-bottom-in { from { transform: translateY(100%); opacity: 0 } to { transform: none; opacity: 1 } }
-@keyframes cellomap-bottom-out { from { transform: none; opacity: 1 } to { transform: translateY(100%); opacity: 0 } }
-`;
 const enter = `cellomap-bottom-in ${SWITCH_MS}ms cubic-bezier(0.215, 0.61, 0.355, 1) both`;
 const leave = `cellomap-bottom-out ${SWITCH_MS}ms cubic-bezier(0.55, 0.055, 0.675, 0.19) both`;
 
@@ -48,7 +44,6 @@ export function BottomSwitcher({ contentKey, children }: { contentKey: string; c
 
   return (
     <>
-      <style>{keyframes}</style>
       {entries.map((e) => (
         <div
           key={e.key}

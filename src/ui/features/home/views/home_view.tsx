@@ -1,9 +1,10 @@
-import { lazy, type ReactElement, type ReactNode, Suspense, useEffect, useRef, useState } from 'react';
+import { type ReactElement, type ReactNode, useEffect, useRef, useState } from 'react';
 import type { Difficulty } from '../../../../domain/models/difficulty.ts';
 import { playableLevel } from '../../../../domain/models/user_progress.ts';
 import type { UrlOpener } from '../../../../platform/url_opener.ts';
 import { AppLinks } from '../../../core/app_links.ts';
 import { useBackDialog, useNavigator } from '../../../core/navigation/navigator.tsx';
+import { retryableLazy } from '../../../core/retryable_lazy.tsx';
 import { AppColors } from '../../../core/theme/app_colors.ts';
 import { argbToCss } from '../../../core/theme/argb_to_css.ts';
 import { FONT_FAMILY, LARGE_BOLD_PX } from '../../../core/theme/font_family.ts';
@@ -31,6 +32,7 @@ import {
 import { useJoinLinkAtStart } from '../../multiplayer/use_join_link_at_start.tsx';
 import { FAVORITE_ROUNDED, HELP_OUTLINE_ROUNDED, STAR_ROUNDED, TUNE_ROUNDED } from './home_icons.ts';
 import { useRefreshOnReturn } from './use_refresh_on_return.ts';
+import './home_view.css';
 
 const HEART_COLOUR = 0xffef4444;
 const css = argbToCss;
@@ -68,7 +70,7 @@ export function HomeView(): ReactElement {
       typeof requestIdleCallback === 'function' ? requestIdleCallback(run) : setTimeout(run, 500);
     idle(() => {
       preloadPages();
-      void import('./difficulty_dialog.tsx').catch(() => {});
+      void DifficultyDialogPanel.preload().catch(() => {});
     });
   }, [homeViewModel]);
 
@@ -99,7 +101,6 @@ export function HomeView(): ReactElement {
         ['--home-focus' as string]: css(AppColors.headingDark),
       }}
     >
-      <style>{TAP_STYLES}</style>
       <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: 8 }}>
         <CircleButton label="Source code" colour={AppColors.gold} onTap={open(AppLinks.sourceRepository)}>
           <Icon path={STAR_ROUNDED} />
@@ -222,15 +223,6 @@ export function HomeView(): ReactElement {
   );
 }
 
-// Plain buttons keep MUI's ripple machinery out of the first screen's code; a press dims them.
-const TAP_STYLES = `
-.home-tap { -webkit-tap-highlight-color: transparent; touch-action: manipulation; user-select: none;
-  -webkit-user-select: none; cursor: pointer; font: inherit; transition: opacity 100ms linear; }
-.home-tap:active { opacity: 0.6; }
-.home-tap:focus { outline: none; }
-.home-tap:focus-visible { outline: 3px solid var(--home-focus); outline-offset: 2px; }
-`;
-
 function CircleButton(props: {
   label: string;
   colour: number;
@@ -293,8 +285,9 @@ function FooterButton(props: { icon: ReactNode; label: string; onTap: () => void
 }
 
 // The dialog's code (MUI's modal machinery) is not needed for the first screen.
-const DifficultyDialogPanel = lazy(
+const DifficultyDialogPanel = retryableLazy(
   withToolkitTheme(() => import('./difficulty_dialog.tsx').then((m) => m.default)),
+  { layout: 'control', isShown: (props) => props.open },
 );
 
 function DifficultyDialog(props: {
@@ -308,9 +301,5 @@ function DifficultyDialog(props: {
   const [wanted, setWanted] = useState(false);
   if (props.open && !wanted) setWanted(true);
   if (!wanted) return null;
-  return (
-    <Suspense fallback={null}>
-      <DifficultyDialogPanel {...props} />
-    </Suspense>
-  );
+  return <DifficultyDialogPanel {...props} />;
 }

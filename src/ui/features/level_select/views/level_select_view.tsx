@@ -13,6 +13,7 @@ import { ScreenTopBar } from '../../../core/widgets/screen_top_bar.tsx';
 import { GamePage } from '../../../pages.tsx';
 import { homeViewModelProvider, useRead } from '../../../providers.ts';
 import { useRefreshOnReturn } from '../../home/views/use_refresh_on_return.ts';
+import './level_select_view.css';
 
 const COLUMNS = 4;
 const GAP = 16;
@@ -21,12 +22,6 @@ const MARGIN = 24;
 const MAX_GRID_WIDTH = 560;
 /** The ten levels after the open one, always shown locked. */
 const LOCKED_AHEAD = 10;
-
-const CELL_STYLES = `
-.level-cell { -webkit-tap-highlight-color: transparent; user-select: none; -webkit-user-select: none; touch-action: manipulation; }
-.level-cell:focus { outline: none; }
-.level-cell:focus-visible { outline: 3px solid currentColor; outline-offset: 3px; }
-`;
 
 export type CellKind = 'completed' | 'open' | 'locked';
 
@@ -93,7 +88,6 @@ export function LevelSelectView(): ReactElement {
         background: argbToCss(AppColors.bg),
       }}
     >
-      <style>{CELL_STYLES}</style>
       <ScreenTopBar title="SELECT LEVEL" />
       <div
         ref={scroller}
