@@ -135,7 +135,7 @@ describe('nextLogicalStep', () => {
   });
 });
 
-/** The board with each cell revealed (filled or crossed as the solution has it) where `reveal` says. */
+/** The board with a cell revealed (filled or crossed, as the solution has it) where its draw is below `percent`. */
 function revealed(level: GameLevel, percent: number, draws: readonly number[]): Board {
   return level.solution.map((row, r) =>
     row.map((filled, c) => {
