@@ -2,6 +2,7 @@
 import { run as app } from './app.ts';
 import { run as engine } from './engine.ts';
 import { run as game } from './game.ts';
+import { run as hint } from './hint.ts';
 import { run as store } from './store.ts';
 import { run as storeBrowser } from './store_browser.ts';
 import { run as stroke } from './stroke.ts';
@@ -11,6 +12,7 @@ const sections: [string, () => Promise<void>][] = [
   ['Progress store', store],
   ['Progress store in Chromium', storeBrowser],
   ['Strokes', stroke],
+  ['Hints: the next logical step', hint],
   ['App start-up', app],
   ['Game screen under a finger', game],
 ];

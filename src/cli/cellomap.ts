@@ -10,6 +10,9 @@ const USAGE = `usage: cellomap COMMAND …
   count [--why]                  JSON clue sets on stdin → 0, 1 or 2 solutions, one per line
                                  (--why adds none, one, many or gaveUp: which 0 was a give-up;
                                  a line over 1 MiB is refused)
+  hint                           JSON lines {"level":N,"board":[…]} or {"rowClues":…,"colClues":…,
+                                 "solution":[…],"board":[…]} on stdin → the next step one line's clue
+                                 forces on the board (# filled, x crossed, . empty), as JSON, or null
   show LEVEL                     a campaign level drawn with its clues
   progress show DIR              the stored progress record in DIR as JSON
   progress set DIR               store the JSON record read from stdin (at most 1 MB) in DIR
@@ -21,6 +24,7 @@ async function main(argv: string[]): Promise<void> {
     case 'level':
     case 'random':
     case 'count':
+    case 'hint':
     case 'show':
       return runPuzzleCommand(command, rest);
     case 'progress':

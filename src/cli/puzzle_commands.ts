@@ -1,15 +1,19 @@
+import { type Board, CellState } from '../domain/models/cell_state.ts';
 import { DIFFICULTIES, sizeForDifficulty } from '../domain/models/difficulty.ts';
-import type { GameLevel } from '../domain/models/game_level.ts';
+import { GameLevel } from '../domain/models/game_level.ts';
 import { parseSeed } from '../domain/use_cases/parse_seed.ts';
 import {
   campaignLevel,
   clueFault,
+  cluesOf,
   countSolutions,
   randomPuzzle,
   type SolutionCount,
 } from '../domain/use_cases/puzzle_engine.ts';
 import { quoteValue } from '../domain/use_cases/quote_value.ts';
 import { readRoomCode } from '../domain/use_cases/room_code.ts';
+import { nextLogicalStep } from '../domain/use_cases/step_finder.ts';
+import { stepSentence } from '../domain/use_cases/step_sentence.ts';
 import { CliError } from './cli_error.ts';
 import { LineTooLongError, processOutput, stdinLines } from './process_io.ts';
 
@@ -33,7 +37,10 @@ const COUNT_USAGE = 'usage: count [--why] (JSON lines {"rowClues":…,"colClues"
 /** What `count` prints: the specified 0, 1 or 2, and with --why the four-way answer beside it. */
 const COUNT_OUTPUT: Record<SolutionCount, string> = { none: '0', one: '1', many: '2', gaveUp: '0' };
 
-/** `level`, `random`, `count` and `show`. */
+const HINT_USAGE =
+  'usage: hint (JSON lines {"level":N,"board":[…]} or {"rowClues":…,"colClues":…,"solution":[…],"board":[…]} on stdin)';
+
+/** `level`, `random`, `count`, `hint` and `show`. */
 export async function runPuzzleCommand(
   command: string,
   args: string[],
@@ -82,6 +89,24 @@ export async function runPuzzleCommand(
         }
       } catch (error) {
         if (error instanceof LineTooLongError) throw new CliError(`count: ${error.message}`);
+        throw error;
+      }
+      return;
+    }
+    case 'hint': {
+      if (args.length !== 0) throw new CliError(HINT_USAGE);
+      let lineNumber = 0;
+      try {
+        for await (const line of io.lines()) {
+          lineNumber++;
+          if (line.trim() === '') continue;
+          const { level, board } = parseHintLine(line, `hint: line ${lineNumber}`);
+          const step = nextLogicalStep(level, board);
+          const answer = step === null ? null : { ...step, sentence: stepSentence(step, level.size) };
+          await io.stdout(`${JSON.stringify(answer)}\n`);
+        }
+      } catch (error) {
+        if (error instanceof LineTooLongError) throw new CliError(`hint: ${error.message}`);
         throw error;
       }
       return;
@@ -144,6 +169,107 @@ function parseClueLine(line: string, where: string): { rows: number[][]; cols: n
     throw new CliError(`${where}: size ${rows.length} is out of range (1 to ${MAX_SIZE})`);
   }
   return { rows, cols };
+}
+
+/**
+ * One line of `hint`'s input: a campaign level or a puzzle given whole, and a board on it. The board
+ * may hold no wrong mark, as the step finder is only asked about boards without one.
+ */
+function parseHintLine(line: string, where: string): { level: GameLevel; board: Board } {
+  let value: unknown;
+  try {
+    value = JSON.parse(line);
+  } catch {
+    throw new CliError(`${where}: not valid JSON`);
+  }
+  if (typeof value !== 'object' || value === null || Array.isArray(value))
+    throw new CliError(
+      `${where}: expected {"level":N,"board":[…]} or {"rowClues":…,"colClues":…,"solution":[…],"board":[…]}`,
+    );
+  const fields = value as Record<string, unknown>;
+  const given = ['rowClues', 'colClues', 'solution'].filter((key) => key in fields);
+  let level: GameLevel;
+  if ('level' in fields) {
+    if (given.length > 0) throw new CliError(`${where}: give either "level" or the puzzle, not both`);
+    const n = fields.level;
+    if (typeof n !== 'number' || !Number.isSafeInteger(n) || n < 1)
+      throw new CliError(`${where}: not a level number: ${quoteValue(n)}`);
+    level = campaignLevel(n);
+  } else {
+    if (given.length < 3)
+      throw new CliError(`${where}: expected "level", or "rowClues", "colClues" and "solution"`);
+    level = puzzleOf(fields, where);
+  }
+  const board = boardOf(fields.board, level, `${where}: board`);
+  return { level, board };
+}
+
+const SOLUTION_CELLS: Record<string, boolean> = { '#': true, '.': false };
+const BOARD_CELLS: Record<string, CellState> = {
+  '#': CellState.filled,
+  x: CellState.cross,
+  '.': CellState.empty,
+};
+
+function puzzleOf(fields: Record<string, unknown>, where: string): GameLevel {
+  const rows = clueList(fields.rowClues, `${where}: rowClues`);
+  const cols = clueList(fields.colClues, `${where}: colClues`);
+  const size = rows.length;
+  if (size < 1 || size > MAX_SIZE)
+    throw new CliError(`${where}: size ${size} is out of range (1 to ${MAX_SIZE})`);
+  if (cols.length !== size) throw new CliError(`${where}: ${size} row clues but ${cols.length} column clues`);
+  const solution = gridOf(fields.solution, size, SOLUTION_CELLS, `${where}: solution`);
+  // The clues must be the solution's own: a step is worked out from the clues and checked against both.
+  const own = cluesOf(solution, size);
+  for (const [name, givenClues, ownClues] of [
+    ['rowClues', rows, own.rowClues],
+    ['colClues', cols, own.colClues],
+  ] as const) {
+    for (let i = 0; i < size; i++) {
+      if (givenClues[i].join() !== ownClues[i].join()) {
+        throw new CliError(
+          `${where}: ${name}[${i}] is ${JSON.stringify(givenClues[i])} but the solution's is ${JSON.stringify(ownClues[i])}`,
+        );
+      }
+    }
+  }
+  return new GameLevel(-1, size, solution, own.rowClues, own.colClues);
+}
+
+function boardOf(value: unknown, level: GameLevel, where: string): Board {
+  const board = gridOf(value, level.size, BOARD_CELLS, where);
+  for (let r = 0; r < level.size; r++) {
+    for (let c = 0; c < level.size; c++) {
+      const wanted = level.solution[r][c];
+      if (board[r][c] === CellState.filled && !wanted)
+        throw new CliError(
+          `${where}[${r}][${c}] is filled where the solution is empty; hint reads only boards without wrong marks`,
+        );
+      if (board[r][c] === CellState.cross && wanted)
+        throw new CliError(
+          `${where}[${r}][${c}] is crossed where the solution is filled; hint reads only boards without wrong marks`,
+        );
+    }
+  }
+  return board;
+}
+
+/** `size` strings of `size` characters, each a key of `cells`. */
+function gridOf<T>(value: unknown, size: number, cells: Record<string, T>, where: string): T[][] {
+  const allowed = Object.keys(cells)
+    .map((ch) => `'${ch}'`)
+    .join(', ');
+  if (!Array.isArray(value) || value.length !== size)
+    throw new CliError(`${where} must be a list of ${size} rows of ${allowed}, got ${quoteValue(value)}`);
+  return value.map((row, r) => {
+    if (typeof row !== 'string' || [...row].length !== size)
+      throw new CliError(`${where}[${r}] must be ${size} characters of ${allowed}, got ${quoteValue(row)}`);
+    return [...row].map((ch, c) => {
+      if (!Object.hasOwn(cells, ch))
+        throw new CliError(`${where}[${r}][${c}] is ${quoteValue(ch)}, not one of ${allowed}`);
+      return cells[ch];
+    });
+  });
 }
 
 function clueList(value: unknown, where: string): number[][] {
