@@ -23,8 +23,8 @@ import {
   stopStorage,
 } from './platform/web_storage.ts';
 import { CellomapApp } from './ui/cellomap_app.tsx';
-import { retryableLazy } from './ui/core/retryable_lazy.tsx';
 import { clearLocationHash } from './ui/core/navigation/location_hash.ts';
+import { retryableLazy } from './ui/core/retryable_lazy.tsx';
 import { applyPalette, keepPaletteCurrent } from './ui/core/theme/palette_for.ts';
 import { withToolkitTheme } from './ui/core/theme/with_toolkit_theme.tsx';
 import { MEMORY_ONLY_NOTICE, storageNoticeProvider } from './ui/core/widgets/storage_notice.tsx';
