@@ -21,13 +21,23 @@ const board = (s: EngineSession) =>
 const shownText = (s: EngineSession, pattern: string) =>
   s.run<string | null>('return lookup.text(args[0]);', pattern);
 
+// A home that never came up (a start-up error) would only time out again in every later case.
+const homeFailures = new WeakMap<EngineSession, Error>();
+
 /** Home, once its record has loaded (PLAY is enabled then): the level it offers, "LEVEL n". */
 async function homeLevel(s: EngineSession): Promise<string> {
-  await waitFor(s, 'enabled PLAY button on home', async () =>
-    (await s.run<boolean>('const b = lookup.find(args[0]); return b !== null && !lookup.disabled(b);', PLAY))
-      ? true
-      : undefined,
-  );
+  const earlier = homeFailures.get(s);
+  if (earlier) throw new Error(`Home did not come up in an earlier case: ${earlier.message}`);
+  try {
+    await waitFor(s, 'enabled PLAY button on home', async () =>
+      (await s.run<boolean>('const b = lookup.find(args[0]); return b !== null && !lookup.disabled(b);', PLAY))
+        ? true
+        : undefined,
+    );
+  } catch (e) {
+    homeFailures.set(s, e as Error);
+    throw e;
+  }
   return waitFor(s, 'level on home', async () => (await shownText(s, '^LEVEL \\d+$')) ?? undefined);
 }
 
