@@ -18,6 +18,17 @@ const cellQuery = (row: number, column: number) => ({
 const board = (s: EngineSession) =>
   s.run<string[]>("return lookup.all({ role: 'gridcell', pattern: '^Row ' }).map(lookup.nameOf);");
 
+/** Waits until the button is shown and enabled. */
+const enabled = (s: EngineSession, name: string) =>
+  waitFor(s, `enabled button "${name}"`, async () =>
+    (await s.run<boolean>('const b = lookup.find(args[0]); return b !== null && !lookup.disabled(b);', {
+      role: 'button',
+      name,
+    }))
+      ? true
+      : undefined,
+  );
+
 const shownText = (s: EngineSession, pattern: string) =>
   s.run<string | null>('return lookup.text(args[0]);', pattern);
 
@@ -29,11 +40,7 @@ async function homeLevel(s: EngineSession): Promise<string> {
   const earlier = homeFailures.get(s);
   if (earlier) throw new Error(`Home did not come up in an earlier case: ${earlier.message}`);
   try {
-    await waitFor(s, 'enabled PLAY button on home', async () =>
-      (await s.run<boolean>('const b = lookup.find(args[0]); return b !== null && !lookup.disabled(b);', PLAY))
-        ? true
-        : undefined,
-    );
+    await enabled(s, PLAY.name);
   } catch (e) {
     homeFailures.set(s, e as Error);
     throw e;
@@ -116,16 +123,7 @@ export function engineSuite(
       expect(await play(s)).toBe(1);
       await solveByClicks(s, 1);
       // The panel's buttons are enabled once the win is recorded.
-      for (const button of ['Next Level', 'Home']) {
-        await waitFor(s, `enabled ${button}`, async () =>
-          (await s.run<boolean>('const b = lookup.find(args[0]); return b !== null && !lookup.disabled(b);', {
-            role: 'button',
-            name: button,
-          }))
-            ? true
-            : undefined,
-        );
-      }
+      for (const button of ['Next Level', 'Home']) await enabled(s, button);
       await s.reload();
       expect(await homeLevel(s)).toBe('LEVEL 2');
     });
