@@ -1,6 +1,6 @@
 import { execFileSync } from 'node:child_process';
 import { defineConfig, devices } from '@playwright/test';
-import { CHROMIUM_ARGS, requireChromium } from './scripts/chromium.mjs';
+import { CHROMIUM_ARGS, requireChromium } from './scripts/browsers.mjs';
 
 // The suite builds the app into dist (which tests that serve their own copy read) and serves exactly
 // that build: never a server that happened to be listening already, never an earlier build.

@@ -1,6 +1,6 @@
 import { playwright } from '@vitest/browser-playwright';
 import { defineConfig } from 'vitest/config';
-import { CHROMIUM_ARGS, requireChromium } from './scripts/chromium.mjs';
+import { CHROMIUM_ARGS, requireChromium } from './scripts/browsers.mjs';
 
 /**
  * The machine's Chromium, looked up only when the browser project starts: the node project never

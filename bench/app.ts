@@ -8,7 +8,7 @@ import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium, devices, type Page } from 'playwright';
 import { build, preview } from 'vite';
-import { CHROMIUM_ARGS, requireChromium } from '../scripts/chromium.mjs';
+import { CHROMIUM_ARGS, requireChromium } from '../scripts/browsers.mjs';
 
 /**
  * The element that says the home screen is usable: the first match of `selector` whose text is `text`

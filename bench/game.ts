@@ -7,7 +7,7 @@ import { extname, join, normalize } from 'node:path';
 import { type CDPSession, chromium, type Page } from 'playwright';
 import { build } from 'vite';
 import { seedProgress } from '../e2e/support/progress.ts';
-import { CHROMIUM_ARGS, requireChromium } from '../scripts/chromium.mjs';
+import { CHROMIUM_ARGS, requireChromium } from '../scripts/browsers.mjs';
 
 const MOVES = 100;
 const RELEASES = 12;

@@ -2,7 +2,7 @@
 // bench/opfs_bench.html from a Vite dev server and saves through the real repository there.
 import { chromium } from 'playwright';
 import { createServer } from 'vite';
-import { CHROMIUM_ARGS, requireChromium } from '../scripts/chromium.mjs';
+import { CHROMIUM_ARGS, requireChromium } from '../scripts/browsers.mjs';
 import type { BenchBackend, OpfsBenchResult } from './opfs_bench.ts';
 
 type BenchWindow = {

@@ -3,7 +3,7 @@
 // committed so that the build needs no browser.
 import { readFileSync } from 'node:fs';
 import { chromium } from 'playwright';
-import { CHROMIUM_ARGS, requireChromium } from './chromium.mjs';
+import { CHROMIUM_ARGS, requireChromium } from './browsers.mjs';
 
 const publicDir = new URL('../public/', import.meta.url);
 const source = readFileSync(new URL('icon.svg', publicDir), 'utf8');

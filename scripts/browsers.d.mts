@@ -1,0 +1,12 @@
+export function findChromium(): string | null;
+export function findFirefox(): string | null;
+export function findWebKitDriver(): string | null;
+export function findMiniBrowser(): string | null;
+export function findXvfbRun(): string | null;
+export function requireChromium(): string;
+export function requireFirefox(): string;
+export function requireWebKitDriver(): string;
+export function requireMiniBrowser(): string;
+export function requireXvfbRun(): string;
+export function ensureBrowsers(): boolean;
+export const CHROMIUM_ARGS: string[];
