@@ -2,6 +2,7 @@
 // completion check, publishing, and handing the unfinished game to the repository.
 
 import { ProgressRepository } from '../src/data/repositories/progress_repository.ts';
+import { GatedHaptics } from '../src/data/services/gated_haptics.ts';
 import { StoreService } from '../src/data/services/store_service.ts';
 import { type CellPosition, CellState } from '../src/domain/models/cell_state.ts';
 import { UserProgress } from '../src/domain/models/user_progress.ts';
@@ -26,7 +27,11 @@ async function controller(campaign: boolean): Promise<GameViewModel> {
   await service.init();
   const repository = new ProgressRepository(service, new FakeBrightness());
   await repository.saveProgress(UserProgress.defaults);
-  const vm = new GameViewModel(new LevelGenerator({ pregenerate: false, log: () => {} }), repository, quiet);
+  const vm = new GameViewModel(
+    new LevelGenerator({ pregenerate: false, log: () => {} }),
+    repository,
+    new GatedHaptics(repository, quiet),
+  );
   // Level 91 is the first campaign level on the 12 × 12 grid; random games are never saved.
   if (campaign) await vm.loadLevel(91);
   else await vm.loadRandomLevel('Expert', { seed: 20240601n });

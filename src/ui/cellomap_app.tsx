@@ -1,4 +1,5 @@
 import { Suspense, useEffect, useLayoutEffect, useState } from 'react';
+import { settingsOf } from '../domain/models/user_progress.ts';
 import { STORAGE_FULL_TEXT, StorageQuotaError } from '../platform/storage_errors.ts';
 import { NavigatorHost } from './core/navigation/navigator.tsx';
 import { retryableLazy } from './core/retryable_lazy.tsx';
@@ -56,7 +57,7 @@ function SaveFailureMessage() {
 
 /** The root of the screen tree: toolkit mode, page colours, status bar colour and the navigation stack. */
 export function CellomapApp() {
-  const themeMode = useProgress((p) => p?.themeMode ?? 'system');
+  const themeMode = useProgress((p) => settingsOf(p).themeMode);
   const brightness = useWatch(useRead(brightnessProvider));
   const palette = usePalette();
   const mode = toolkitModeFor(themeMode, brightness);

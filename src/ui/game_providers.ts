@@ -6,7 +6,7 @@ import { WebLevelWorkerRunner } from '../platform/web_level_worker_runner.ts';
 import { WebPageVisibility } from '../platform/web_page_visibility.ts';
 import { GameViewModel } from './features/game/view_models/game_view_model.ts';
 import {
-  hapticsProvider,
+  gatedHapticsProvider,
   Provider,
   progressRepositoryProvider,
   type Registry,
@@ -63,7 +63,7 @@ class GameControllers {
       const viewModel = new GameViewModel(
         this.#registry.read(levelGeneratorProvider),
         this.#registry.read(progressRepositoryProvider),
-        this.#registry.read(hapticsProvider),
+        this.#registry.read(gatedHapticsProvider),
         {
           clock: this.#registry.read(monotonicClockProvider),
           visibility: this.#registry.read(pageVisibilityProvider),

@@ -1,5 +1,6 @@
 import { createContext, createElement, type ReactNode, useContext, useState } from 'react';
 import { ProgressRepository } from '../data/repositories/progress_repository.ts';
+import { GatedHaptics } from '../data/services/gated_haptics.ts';
 import type { StoreService } from '../data/services/store_service.ts';
 import type { Watchable } from '../domain/models/observable.ts';
 import type { UserProgress } from '../domain/models/user_progress.ts';
@@ -85,7 +86,14 @@ export const progressRepositoryProvider = new Provider<ProgressRepository>(
     ),
 );
 
+/** The platform's haptics, as start-up supplies them; screens and controllers pulse through `gatedHapticsProvider`. */
 export const hapticsProvider = new Provider<Haptics>('hapticsProvider', () => new WebHaptics());
+
+/** Every pulse the app gives: the platform's haptics behind the player's setting. */
+export const gatedHapticsProvider = new Provider<GatedHaptics>(
+  'gatedHapticsProvider',
+  (registry) => new GatedHaptics(registry.read(progressRepositoryProvider), registry.read(hapticsProvider)),
+);
 
 export const urlOpenerProvider = new Provider<UrlOpener>('urlOpenerProvider', () => new WebUrlOpener());
 

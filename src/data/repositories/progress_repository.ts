@@ -1,5 +1,5 @@
 import { Observable } from '../../domain/models/observable.ts';
-import { UserProgress } from '../../domain/models/user_progress.ts';
+import { settingsOf, UserProgress } from '../../domain/models/user_progress.ts';
 import type { Brightness, BrightnessSource } from '../../platform/brightness.ts';
 import type { StoreService } from '../services/store_service.ts';
 
@@ -176,7 +176,7 @@ export class ProgressRepository extends Observable<UserProgress | null> {
   /** Sets the palette from the held theme setting and the given (or the platform's) brightness. */
   updateAppColors(brightness?: Brightness): void {
     const platform = brightness ?? this.brightness?.getSnapshot() ?? 'light';
-    this.setPalette(this.currentProgress?.themeMode ?? 'system', platform);
+    this.setPalette(settingsOf(this.currentProgress).themeMode, platform);
   }
 
   /**

@@ -5,7 +5,7 @@ import {
   useRef,
   useState,
 } from 'react';
-import { hapticsProvider, progressRepositoryProvider, useRead } from '../../providers.ts';
+import { gatedHapticsProvider, useRead } from '../../providers.ts';
 import { AppColors } from '../theme/app_colors.ts';
 import { argbToCss } from '../theme/argb_to_css.ts';
 import { FONT_FAMILY } from '../theme/font_family.ts';
@@ -53,8 +53,7 @@ function withOpacity(argb: number, opacity: number): number {
  */
 export function TangibleButton(props: TangibleButtonProps): ReactElement {
   const { label, onPressed, isOutlined, icon, height, fontSize } = props;
-  const haptics = useRead(hapticsProvider);
-  const repository = useRead(progressRepositoryProvider);
+  const haptics = useRead(gatedHapticsProvider);
   // The colours come from the current palette; a palette change must redraw the button.
   usePalette();
   const [isPressed, setPressed] = useState(false);
@@ -71,7 +70,7 @@ export function TangibleButton(props: TangibleButtonProps): ReactElement {
 
   const tap = () => {
     if (onPressed === null) return;
-    if (repository.currentProgress?.hapticsEnabled ?? true) haptics.lightImpact();
+    haptics.lightImpact();
     onPressed();
   };
 

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ProgressRepository } from '../../../../data/repositories/progress_repository.ts';
+import { GatedHaptics } from '../../../../data/services/gated_haptics.ts';
 import { StoreService } from '../../../../data/services/store_service.ts';
 import { type CellPosition, CellState } from '../../../../domain/models/cell_state.ts';
 import type { GameLevel } from '../../../../domain/models/game_level.ts';
@@ -12,7 +13,7 @@ import { MemoryFileSystem } from '../../../../platform/memory_file_system.ts';
 import type { MonotonicClock } from '../../../../platform/monotonic_clock.ts';
 import { FakePageVisibility } from '../../../../platform/page_visibility.ts';
 import { GameViewModel, type RecordingStatus } from './game_view_model.ts';
-import { GameViewModelState } from './game_view_model_state.ts';
+import { type GameViewModelState, gameViewModelState } from './game_view_model_state.ts';
 
 const { empty: E, filled: F, cross: X } = CellState;
 
@@ -60,11 +61,12 @@ const clock: MonotonicClock = { now: () => Date.now() };
 async function setup(options: { stored?: UserProgress } = {}) {
   const world = await makeWorld(options.stored ?? UserProgress.defaults);
   const haptics = new FakeHaptics();
+  const gated = new GatedHaptics(world.repository, haptics);
   const visibility = new FakePageVisibility();
-  const vm = new GameViewModel(generator, world.repository, haptics, { clock, visibility });
+  const vm = new GameViewModel(generator, world.repository, gated, { clock, visibility });
   const states: GameViewModelState[] = [];
   vm.subscribe(() => states.push(vm.state));
-  return { ...world, vm, haptics, states, visibility };
+  return { ...world, vm, haptics, gated, states, visibility };
 }
 
 /** A campaign game of level 4 just loaded, with the states published so far forgotten. */
@@ -90,7 +92,7 @@ describe('loading a campaign level', () => {
     const { vm, states } = await setup();
     await vm.loadLevel(4);
     expect(states).toHaveLength(2);
-    expect({ ...states[0] }).toEqual({ ...new GameViewModelState({ isLoading: true }) });
+    expect(states[0]).toEqual(gameViewModelState({ isLoading: true }));
     const s = vm.state;
     expect(s.level?.levelNumber).toBe(4);
     expect(rows(s)).toEqual(Array.from({ length: s.level!.size }, () => new Array(s.level!.size).fill(E)));
@@ -1009,7 +1011,7 @@ describe('completeLevel', () => {
     const seen: number[] = [];
     world.repository.subscribe(() => seen.push(1));
     await world.vm.completeLevel();
-    await new GameViewModel(generator, world.repository, world.haptics).completeLevel();
+    await new GameViewModel(generator, world.repository, world.gated).completeLevel();
     expect(seen).toEqual([]);
   });
 

@@ -1,3 +1,4 @@
+import type { GatedHaptics } from '../../../../data/services/gated_haptics.ts';
 import {
   type Board,
   type CellPosition,
@@ -10,10 +11,10 @@ import { Observable, ValueHolder, type Watchable } from '../../../../domain/mode
 import type { UserProgress } from '../../../../domain/models/user_progress.ts';
 import { CellomapRules } from '../../../../domain/use_cases/cellomap_rules.ts';
 import { boardAfterStroke } from '../../../../domain/use_cases/puzzle_engine.ts';
-import type { HapticPulse, Haptics } from '../../../../platform/haptics.ts';
+import type { HapticPulse } from '../../../../platform/haptics.ts';
 import { type MonotonicClock, performanceClock } from '../../../../platform/monotonic_clock.ts';
 import type { PageVisibility } from '../../../../platform/page_visibility.ts';
-import { GameViewModelState } from './game_view_model_state.ts';
+import { copyWith, type GameViewModelState, gameViewModelState } from './game_view_model_state.ts';
 
 /** What the controller needs of the level generator. */
 export interface GameLevelSource {
@@ -129,10 +130,10 @@ export class GameViewModel extends Observable<GameViewModelState> {
   constructor(
     private readonly _generator: GameLevelSource,
     private readonly _repository: GameProgressStore,
-    private readonly _haptics: Haptics,
+    private readonly _haptics: GatedHaptics,
     options: GameViewModelOptions = {},
   ) {
-    super(new GameViewModelState());
+    super(gameViewModelState());
     this._clock = options.clock ?? performanceClock;
     this._visibility = options.visibility ?? alwaysVisible;
     this._unsubscribeVisibility = this._visibility.subscribe(() => this._onVisibilityChange());
@@ -162,7 +163,7 @@ export class GameViewModel extends Observable<GameViewModelState> {
     const generation = ++this._loadGeneration;
     this._undoStack = [];
     this._forgetRecording();
-    this._publish(new GameViewModelState({ isLoading: true }));
+    this._publish(gameViewModelState({ isLoading: true }));
     try {
       const level = this._generator.generate(levelNumber);
       const progress = await this._repository.getProgress();
@@ -183,7 +184,7 @@ export class GameViewModel extends Observable<GameViewModelState> {
       this._savedBoard = board;
       this._savedSeconds = elapsedSeconds;
       this._publish(
-        new GameViewModelState({
+        gameViewModelState({
           level,
           board,
           isLoading: false,
@@ -196,7 +197,7 @@ export class GameViewModel extends Observable<GameViewModelState> {
       if (!isComplete) this._startTimer();
     } catch {
       // The screen keeps its progress indicator: a level that cannot be built has nothing to show.
-      if (generation === this._loadGeneration) this._publish(this._state.copyWith({ isLoading: false }));
+      if (generation === this._loadGeneration) this._publish(copyWith(this._state, { isLoading: false }));
     }
   }
 
@@ -210,13 +211,13 @@ export class GameViewModel extends Observable<GameViewModelState> {
     this._undoStack = [];
     this._forgetRecording();
     const seed = options.seed ?? BigInt(Date.now());
-    this._publish(new GameViewModelState({ isLoading: true, isRandom: true, difficulty, seed }));
+    this._publish(gameViewModelState({ isLoading: true, isRandom: true, difficulty, seed }));
     try {
       const size = sizeForDifficulty(difficulty);
       const level = this._generator.generateRandom(size, seed);
       const board = this._emptyBoard(size);
       this._publish(
-        this._state.copyWith({
+        copyWith(this._state, {
           level,
           board,
           moveCount: 0,
@@ -227,7 +228,7 @@ export class GameViewModel extends Observable<GameViewModelState> {
       );
       this._startTimer();
     } catch {
-      if (generation === this._loadGeneration) this._publish(this._state.copyWith({ isLoading: false }));
+      if (generation === this._loadGeneration) this._publish(copyWith(this._state, { isLoading: false }));
     }
   }
 
@@ -294,7 +295,7 @@ export class GameViewModel extends Observable<GameViewModelState> {
       this._triggerHaptic('lightImpact');
     }
     this._publish(
-      state.copyWith({
+      copyWith(state, {
         board,
         moveCount: state.moveCount + fills,
         elapsedSeconds: this._elapsedNow(),
@@ -316,7 +317,7 @@ export class GameViewModel extends Observable<GameViewModelState> {
     const snapshot = this._undoStack.pop()!;
     this._triggerHaptic('lightImpact');
     this._publish(
-      state.copyWith({
+      copyWith(state, {
         board: snapshot.board,
         moveCount: snapshot.moveCount,
         elapsedSeconds: this._elapsedNow(),
@@ -336,11 +337,11 @@ export class GameViewModel extends Observable<GameViewModelState> {
     const cell = CellomapRules.suggestHint(state.board, level);
     if (cell === null) return;
     this._triggerHaptic('selectionClick');
-    this._publish(state.copyWith({ hintCell: cell.row * level.size + cell.column }));
+    this._publish(copyWith(state, { hintCell: cell.row * level.size + cell.column }));
     if (this._hintTimer !== null) clearTimeout(this._hintTimer);
     this._hintTimer = setTimeout(() => {
       this._hintTimer = null;
-      this._publish(this._state.copyWith({ clearHint: true }));
+      this._publish(copyWith(this._state, { clearHint: true }));
     }, hintDurationMs);
   }
 
@@ -405,7 +406,7 @@ export class GameViewModel extends Observable<GameViewModelState> {
     }
     const seconds = this._elapsedNow();
     if (seconds !== this._state.elapsedSeconds)
-      this._publish(this._state.copyWith({ elapsedSeconds: seconds }));
+      this._publish(copyWith(this._state, { elapsedSeconds: seconds }));
     if (seconds - this._savedSeconds >= clockSaveSeconds) this._persistInProgress({ onlyChanges: true });
     this._scheduleTick();
   }
@@ -421,7 +422,7 @@ export class GameViewModel extends Observable<GameViewModelState> {
     this._pauseClock();
     const seconds = this._elapsedNow();
     if (seconds !== this._state.elapsedSeconds)
-      this._publish(this._state.copyWith({ elapsedSeconds: seconds }));
+      this._publish(copyWith(this._state, { elapsedSeconds: seconds }));
     this._persistInProgress({ onlyChanges: true });
   }
 
@@ -487,10 +488,8 @@ export class GameViewModel extends Observable<GameViewModelState> {
     if (this._undoStack.length > undoLimit) this._undoStack.shift();
   }
 
-  /** Plays a pulse unless the player turned haptics off; no record loaded yet counts as on. */
   private _triggerHaptic(kind: HapticPulse): void {
-    const progress = this._repository.currentProgress;
-    if (progress === null || progress.hapticsEnabled !== false) this._haptics[kind]();
+    this._haptics.pulse(kind);
   }
 
   private _publish(state: GameViewModelState): void {

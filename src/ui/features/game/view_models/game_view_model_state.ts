@@ -1,33 +1,8 @@
 import type { Board } from '../../../../domain/models/cell_state.ts';
 import type { GameLevel } from '../../../../domain/models/game_level.ts';
 
-/** Every field of a state; absent (or null) entries take the defaults. */
-export interface GameViewModelStateFields {
-  readonly level?: GameLevel | null;
-  readonly board?: Board | null;
-  readonly isLoading?: boolean | null;
-  readonly isComplete?: boolean | null;
-  readonly moveCount?: number | null;
-  readonly elapsedSeconds?: number | null;
-  readonly canUndo?: boolean | null;
-  readonly hintCell?: number | null;
-  readonly isRandom?: boolean | null;
-  readonly difficulty?: string | null;
-  readonly seed?: bigint | null;
-}
-
-/**
- * What `copyWith` may change. How the game was started (`isRandom`, `difficulty`, `seed`) is fixed
- * for the whole game, so it is not here.
- */
-export type GameViewModelStateChanges = Omit<GameViewModelStateFields, 'isRandom' | 'difficulty' | 'seed'> & {
-  readonly clearHint?: boolean | null;
-};
-
-const emptyBoard: Board = Object.freeze([]);
-
-/** The whole observable state of the one game in progress. Immutable. */
-export class GameViewModelState {
+/** The whole observable state of the one game in progress. Never changed: every change is a new state. */
+export interface GameViewModelState {
   /** The puzzle being played; null until a load succeeds. */
   readonly level: GameLevel | null;
   /** The player's marks, `level.size` square once loaded. Never changed in place. */
@@ -44,39 +19,58 @@ export class GameViewModelState {
   readonly difficulty: string | null;
   /** The seed a random puzzle was generated from, after defaulting. */
   readonly seed: bigint | null;
+}
 
-  constructor(fields: GameViewModelStateFields = {}) {
-    this.level = fields.level ?? null;
-    this.board = fields.board ?? emptyBoard;
-    this.isLoading = fields.isLoading ?? false;
-    this.isComplete = fields.isComplete ?? false;
-    this.moveCount = fields.moveCount ?? 0;
-    this.elapsedSeconds = fields.elapsedSeconds ?? 0;
-    this.canUndo = fields.canUndo ?? false;
-    this.hintCell = fields.hintCell ?? null;
-    this.isRandom = fields.isRandom ?? false;
-    this.difficulty = fields.difficulty ?? null;
-    this.seed = fields.seed ?? null;
-    Object.freeze(this);
-  }
+/**
+ * What `copyWith` may change; a null or absent argument keeps the field. How the game was started
+ * (`isRandom`, `difficulty`, `seed`) is fixed for the whole game, so it is not here.
+ */
+export type GameViewModelStateChanges = {
+  readonly [K in Exclude<keyof GameViewModelState, 'isRandom' | 'difficulty' | 'seed'>]?:
+    | GameViewModelState[K]
+    | null;
+} & { readonly clearHint?: boolean | null };
 
-  /**
-   * A copy with the given fields replaced. A null argument counts as absent, so only `clearHint`
-   * can remove the hint cell; it wins over a `hintCell` given in the same call.
-   */
-  copyWith(changes: GameViewModelStateChanges = {}): GameViewModelState {
-    return new GameViewModelState({
-      level: changes.level ?? this.level,
-      board: changes.board ?? this.board,
-      isLoading: changes.isLoading ?? this.isLoading,
-      isComplete: changes.isComplete ?? this.isComplete,
-      moveCount: changes.moveCount ?? this.moveCount,
-      elapsedSeconds: changes.elapsedSeconds ?? this.elapsedSeconds,
-      canUndo: changes.canUndo ?? this.canUndo,
-      hintCell: changes.clearHint === true ? null : (changes.hintCell ?? this.hintCell),
-      isRandom: this.isRandom,
-      difficulty: this.difficulty,
-      seed: this.seed,
-    });
-  }
+const emptyBoard: Board = Object.freeze([]);
+
+const initialState: GameViewModelState = Object.freeze({
+  level: null,
+  board: emptyBoard,
+  isLoading: false,
+  isComplete: false,
+  moveCount: 0,
+  elapsedSeconds: 0,
+  canUndo: false,
+  hintCell: null,
+  isRandom: false,
+  difficulty: null,
+  seed: null,
+});
+
+/** A state with the given fields; the rest take the defaults of a controller that has loaded nothing. */
+export function gameViewModelState(fields: Partial<GameViewModelState> = {}): GameViewModelState {
+  return Object.freeze({ ...initialState, ...fields });
+}
+
+/**
+ * A copy with the given fields replaced. A null argument counts as absent, so only `clearHint` can
+ * remove the hint cell; it wins over a `hintCell` given in the same call.
+ */
+export function copyWith(
+  state: GameViewModelState,
+  changes: GameViewModelStateChanges = {},
+): GameViewModelState {
+  return Object.freeze({
+    level: changes.level ?? state.level,
+    board: changes.board ?? state.board,
+    isLoading: changes.isLoading ?? state.isLoading,
+    isComplete: changes.isComplete ?? state.isComplete,
+    moveCount: changes.moveCount ?? state.moveCount,
+    elapsedSeconds: changes.elapsedSeconds ?? state.elapsedSeconds,
+    canUndo: changes.canUndo ?? state.canUndo,
+    hintCell: changes.clearHint === true ? null : (changes.hintCell ?? state.hintCell),
+    isRandom: state.isRandom,
+    difficulty: state.difficulty,
+    seed: state.seed,
+  });
 }

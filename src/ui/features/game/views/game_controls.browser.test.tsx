@@ -1,6 +1,7 @@
 import { type ReactElement, useEffect } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { render } from 'vitest-browser-react';
+import { GatedHaptics } from '../../../../data/services/gated_haptics.ts';
 import { type CellPosition, CellState } from '../../../../domain/models/cell_state.ts';
 import { UserProgress } from '../../../../domain/models/user_progress.ts';
 import { AppLinks } from '../../../core/app_links.ts';
@@ -84,7 +85,11 @@ afterEach(() => {
 });
 
 async function loadedGame(world: World, levelNumber = 1) {
-  const vm = new GameViewModel(world.generator, world.repository, world.haptics);
+  const vm = new GameViewModel(
+    world.generator,
+    world.repository,
+    new GatedHaptics(world.repository, world.haptics),
+  );
   made.push(vm);
   await vm.loadLevel(levelNumber);
   return vm;

@@ -18,12 +18,7 @@ import { usePalette } from '../../../core/theme/use_palette.ts';
 import { useWatch } from '../../../core/use_watch.ts';
 import { relativeLuminance, TangibleButton } from '../../../core/widgets/tangible_button.tsx';
 import { GamePage } from '../../../pages.tsx';
-import {
-  hapticsProvider,
-  progressRepositoryProvider,
-  urlOpenerProvider,
-  useRead,
-} from '../../../providers.ts';
+import { gatedHapticsProvider, urlOpenerProvider, useRead } from '../../../providers.ts';
 import type { GameViewModel } from '../view_models/game_view_model.ts';
 import type { GameViewModelState } from '../view_models/game_view_model_state.ts';
 
@@ -189,10 +184,9 @@ export function ModeButtons({
   onSelect: (mode: CellState) => void;
 }): ReactElement {
   usePalette();
-  const haptics = useRead(hapticsProvider);
-  const repository = useRead(progressRepositoryProvider);
+  const haptics = useRead(gatedHapticsProvider);
   const select = (mode: CellState) => {
-    if (repository.currentProgress?.hapticsEnabled ?? true) haptics.lightImpact();
+    haptics.lightImpact();
     onSelect(mode);
   };
   const button = (colour: number, icon: ReactNode, label: string, mode: CellState) =>

@@ -15,6 +15,7 @@ import {
   useState,
 } from 'react';
 import { CellState } from '../../../../domain/models/cell_state.ts';
+import { settingsOf } from '../../../../domain/models/user_progress.ts';
 import { useNavigator, usePage } from '../../../core/navigation/navigator.tsx';
 import { AppColors } from '../../../core/theme/app_colors.ts';
 import { argbToCss } from '../../../core/theme/argb_to_css.ts';
@@ -22,7 +23,7 @@ import type { GameThemeData } from '../../../core/theme/game_theme_data.ts';
 import { usePalette } from '../../../core/theme/use_palette.ts';
 import { useWatch } from '../../../core/use_watch.ts';
 import { useGameViewModel } from '../../../game_providers.ts';
-import { hapticsProvider, useProgress, useRead } from '../../../providers.ts';
+import { gatedHapticsProvider, useProgress, useRead } from '../../../providers.ts';
 import type { GameViewModel } from '../view_models/game_view_model.ts';
 import { BottomSwitcher } from './bottom_switcher.tsx';
 import { CompletionPanel, GameHeader, ModeButtons, useRecordSolvedOnLeave } from './game_controls.tsx';
@@ -125,12 +126,11 @@ export default function GameView({ levelNumber, isRandom, difficulty = null, see
   // A solved game left by back is recorded, not lost.
   useRecordSolvedOnLeave(vm);
   const navigator = useNavigator();
-  const haptics = useRead(hapticsProvider);
-  // Settings without a value: haptics and long press on, cycle and single hand off.
-  const hapticsEnabled = useProgress((p) => p?.hapticsEnabled ?? true);
-  const longPressToCrossEnabled = useProgress((p) => p?.longPressToCrossEnabled ?? true);
-  const cycleModeEnabled = useProgress((p) => p?.cycleModeEnabled ?? false);
-  const singleModeEnabled = useProgress((p) => p?.singleModeEnabled ?? false);
+  const haptics = useRead(gatedHapticsProvider);
+  const hapticsEnabled = useProgress((p) => settingsOf(p).hapticsEnabled);
+  const longPressToCrossEnabled = useProgress((p) => settingsOf(p).longPressToCrossEnabled);
+  const cycleModeEnabled = useProgress((p) => settingsOf(p).cycleModeEnabled);
+  const singleModeEnabled = useProgress((p) => settingsOf(p).singleModeEnabled);
   // Re-renders on a theme change: colours are read from the palette at render.
   const palette = usePalette();
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { UserProgress } from '../../../../domain/models/user_progress.ts';
 import { HomeViewModel } from './home_view_model.ts';
-import { HomeViewModelState } from './home_view_model_state.ts';
+import { copyWith, type HomeViewModelState, initialHomeViewModelState } from './home_view_model_state.ts';
 
 function deferred<T>() {
   let resolve!: (value: T) => void;
@@ -20,7 +20,7 @@ describe('HomeViewModel', () => {
     const vm = new HomeViewModel({ getProgress: () => reads[call++].promise });
     const seen: HomeViewModelState[] = [];
     vm.subscribe(() => seen.push(vm.state));
-    expect(vm.state).toEqual(new HomeViewModelState());
+    expect(vm.state).toEqual(initialHomeViewModelState);
 
     const one = vm.loadProgress();
     expect(vm.state).toMatchObject({ progress: null, isLoading: true });
@@ -48,8 +48,8 @@ describe('HomeViewModel', () => {
 
   it('copyWith keeps what is absent or null', () => {
     const p = new UserProgress({ currentLevel: 9 });
-    const s = new HomeViewModelState({ progress: p, isLoading: true });
-    expect(s.copyWith({ isLoading: false })).toMatchObject({ progress: p, isLoading: false });
-    expect(s.copyWith({ progress: null, isLoading: null })).toMatchObject({ progress: p, isLoading: true });
+    const s: HomeViewModelState = { progress: p, isLoading: true };
+    expect(copyWith(s, { isLoading: false })).toEqual({ progress: p, isLoading: false });
+    expect(copyWith(s, { progress: null, isLoading: null })).toEqual({ progress: p, isLoading: true });
   });
 });

@@ -1,6 +1,6 @@
 import { Observable } from '../../../../domain/models/observable.ts';
 import type { UserProgress } from '../../../../domain/models/user_progress.ts';
-import { HomeViewModelState } from './home_view_model_state.ts';
+import { copyWith, type HomeViewModelState, initialHomeViewModelState } from './home_view_model_state.ts';
 
 /** Where the home controller reads the record: the progress repository. */
 export interface ProgressSource {
@@ -13,7 +13,7 @@ export interface ProgressSource {
  */
 export class HomeViewModel extends Observable<HomeViewModelState> {
   constructor(private readonly _repository: ProgressSource) {
-    super(new HomeViewModelState());
+    super(initialHomeViewModelState);
   }
 
   get state(): HomeViewModelState {
@@ -22,8 +22,8 @@ export class HomeViewModel extends Observable<HomeViewModelState> {
 
   /** Reads the repository's record into the copy; the old copy stays visible meanwhile. Catches nothing. */
   async loadProgress(): Promise<void> {
-    this._set(this.state.copyWith({ isLoading: true }));
+    this._set(copyWith(this.state, { isLoading: true }));
     const progress = await this._repository.getProgress();
-    this._set(new HomeViewModelState({ progress, isLoading: false }));
+    this._set(Object.freeze({ progress, isLoading: false }));
   }
 }

@@ -23,9 +23,8 @@ import {
   SettingsPage,
 } from '../../../pages.tsx';
 import {
-  hapticsProvider,
+  gatedHapticsProvider,
   homeViewModelProvider,
-  progressRepositoryProvider,
   urlOpenerProvider,
   useRead,
 } from '../../../providers.ts';
@@ -48,8 +47,7 @@ export function HomeView(): ReactElement {
   usePalette();
   useJoinLinkAtStart();
   const homeViewModel = useRead(homeViewModelProvider);
-  const repository = useRead(progressRepositoryProvider);
-  const haptics = useRead(hapticsProvider);
+  const haptics = useRead(gatedHapticsProvider);
   const urlOpener = useRead(urlOpenerProvider);
   const navigator = useNavigator();
   // A store file is read as it is: a level number past the last one is shown and played as the last.
@@ -76,7 +74,7 @@ export function HomeView(): ReactElement {
 
   /** The light pulse of the footer entries and circle buttons, then their action. */
   const withPulse = (action: () => void) => () => {
-    if (repository.currentProgress?.hapticsEnabled ?? true) haptics.lightImpact();
+    haptics.lightImpact();
     action();
   };
   const open = (address: string) =>

@@ -5,7 +5,7 @@ import Restore from '@mui/icons-material/Restore';
 import ButtonBase from '@mui/material/ButtonBase';
 import Switch from '@mui/material/Switch';
 import { type ReactElement, type ReactNode, useId, useRef, useState } from 'react';
-import type { UserProgress } from '../../../../domain/models/user_progress.ts';
+import { type Settings, settingsOf } from '../../../../domain/models/user_progress.ts';
 import { usePage } from '../../../core/navigation/navigator.tsx';
 import { AppColors } from '../../../core/theme/app_colors.ts';
 import { argbToCss } from '../../../core/theme/argb_to_css.ts';
@@ -16,7 +16,7 @@ import { useMessages } from '../../../core/widgets/messages.tsx';
 import { ScreenTopBar } from '../../../core/widgets/screen_top_bar.tsx';
 import { relativeLuminance, TangibleButton } from '../../../core/widgets/tangible_button.tsx';
 import {
-  hapticsProvider,
+  gatedHapticsProvider,
   homeViewModelProvider,
   progressRepositoryProvider,
   useProgress,
@@ -32,20 +32,14 @@ const RESET_MESSAGE_MS = 4000;
 
 type Toggle = 'toggleHaptics' | 'toggleLongPressToCross' | 'toggleCycleMode' | 'toggleSingleMode';
 
-/** The four switches: caption, the record's field (and its value while there is no record), the toggle. */
-const SWITCHES: readonly {
-  label: string;
-  read: (p: UserProgress | null) => boolean;
-  toggle: Toggle;
-}[] = [
-  { label: 'Haptic Feedback', read: (p) => p?.hapticsEnabled ?? true, toggle: 'toggleHaptics' },
-  {
-    label: 'Long Press to Cross',
-    read: (p) => p?.longPressToCrossEnabled ?? true,
-    toggle: 'toggleLongPressToCross',
-  },
-  { label: 'Cycle Mode', read: (p) => p?.cycleModeEnabled ?? false, toggle: 'toggleCycleMode' },
-  { label: 'Single Hand Mode', read: (p) => p?.singleModeEnabled ?? false, toggle: 'toggleSingleMode' },
+type SwitchSetting = Exclude<keyof Settings, 'themeMode'>;
+
+/** The four switches: caption, the setting it shows, the toggle. */
+const SWITCHES: readonly { label: string; setting: SwitchSetting; toggle: Toggle }[] = [
+  { label: 'Haptic Feedback', setting: 'hapticsEnabled', toggle: 'toggleHaptics' },
+  { label: 'Long Press to Cross', setting: 'longPressToCrossEnabled', toggle: 'toggleLongPressToCross' },
+  { label: 'Cycle Mode', setting: 'cycleModeEnabled', toggle: 'toggleCycleMode' },
+  { label: 'Single Hand Mode', setting: 'singleModeEnabled', toggle: 'toggleSingleMode' },
 ];
 
 const THEME_OPTIONS = [
@@ -58,11 +52,11 @@ const THEME_OPTIONS = [
 export function SettingsView(): ReactElement {
   usePalette();
   const repository = useRead(progressRepositoryProvider);
-  const haptics = useRead(hapticsProvider);
+  const haptics = useRead(gatedHapticsProvider);
   const homeViewModel = useRead(homeViewModelProvider);
   const messages = useMessages();
   const page = usePage();
-  const themeMode = useProgress((p) => p?.themeMode ?? 'system');
+  const themeMode = useProgress((p) => settingsOf(p).themeMode);
   const [confirming, setConfirming] = useState(false);
   // The dialog's state as of now, for the reset flow's check after its await.
   const confirmingNow = useRef(false);
@@ -72,7 +66,7 @@ export function SettingsView(): ReactElement {
   };
 
   const chooseTheme = (value: string) => {
-    if (repository.currentProgress?.hapticsEnabled ?? true) haptics.selectionClick();
+    haptics.selectionClick();
     void repository.setThemeMode(value);
   };
 
@@ -124,7 +118,7 @@ export function SettingsView(): ReactElement {
             <SwitchRow
               key={s.toggle}
               label={s.label}
-              read={s.read}
+              setting={s.setting}
               onToggle={() => void repository[s.toggle]()}
             />
           ))}
@@ -206,13 +200,9 @@ function ThemeOption(props: {
   );
 }
 
-function SwitchRow(props: {
-  label: string;
-  read: (p: UserProgress | null) => boolean;
-  onToggle: () => void;
-}): ReactElement {
+function SwitchRow(props: { label: string; setting: SwitchSetting; onToggle: () => void }): ReactElement {
   usePalette();
-  const on = useProgress(props.read);
+  const on = useProgress((p) => settingsOf(p)[props.setting]);
   const id = useId();
   return (
     <div
