@@ -14,7 +14,10 @@ import {
 } from 'react';
 import { argbToCss } from '../theme/argb_to_css.ts';
 import { TOOLKIT_ROLES, useToolkitMode } from '../theme/toolkit_mode.ts';
-import { type DrawnPage, PageStack } from './page_stack.ts';
+import { gateInput } from './input_gate.ts';
+import { type DrawnPage, PAGE_TRANSITION_MS, PageStack } from './page_stack.ts';
+
+export { PAGE_TRANSITION_MS };
 
 export interface NavigatorApi {
   /** Adds one history entry (call it inside the tap); settles when the page leaves the stack, popped or replaced. */
@@ -37,15 +40,13 @@ export interface PageInfo {
 const StackContext = createContext<PageStack | null>(null);
 const PageContext = createContext<PageInfo | null>(null);
 
-/** How long a page slides (or, with reduced motion, fades); the exit fallback timer follows it. */
-export const PAGE_TRANSITION_MS = 300;
-
 // Emphasised deceleration for the incoming page, acceleration for the leaving one (Material motion).
 const STYLES = `
 .cm-nav-page { position: absolute; inset: 0; overflow-x: hidden; overflow-y: auto; overscroll-behavior: none; outline: none; }
 .cm-nav-page--in { animation: cm-nav-slide-in ${PAGE_TRANSITION_MS}ms cubic-bezier(0.05, 0.7, 0.1, 1) both; }
 .cm-nav-page--popped { animation: cm-nav-slide-out ${PAGE_TRANSITION_MS}ms cubic-bezier(0.3, 0, 0.8, 0.15) both; pointer-events: none; }
 .cm-nav-page--replaced { animation: cm-nav-hold ${PAGE_TRANSITION_MS}ms linear both; pointer-events: none; }
+.cm-nav-page--arriving, .cm-nav-page--arriving * { pointer-events: none !important; }
 .cm-nav-page--below { visibility: hidden; transition: visibility 0s linear ${PAGE_TRANSITION_MS}ms; }
 @keyframes cm-nav-slide-in { from { transform: translateX(100%); } to { transform: none; } }
 @keyframes cm-nav-slide-out { from { transform: none; } to { transform: translateX(100%); } }
@@ -62,16 +63,25 @@ const STYLES = `
  * The app's page stack: `home` at the bottom, pages pushed over it full-screen. Pages below the top stay
  * mounted (hidden and inert), so they keep their state and scroll position. The host fills its parent,
  * which must give it a height.
+ *
+ * A page that is coming in takes no input until it is in place; its element says so with
+ * `data-settled="false"`, which turns `"true"` when the slide (or fade) is over.
  */
 export function NavigatorHost(props: { home: ReactElement; style?: CSSProperties }): ReactElement {
   const [stack] = useState(() => new PageStack(props.home));
+  const hostRef = useRef<HTMLDivElement>(null);
   useEffect(() => stack.start(), [stack]);
+  useEffect(() => {
+    const host = hostRef.current!;
+    return gateInput(host.ownerDocument.defaultView ?? window, host, () => stack.isTopSettled());
+  }, [stack]);
   const snapshot = useSyncExternalStore(stack.subscribe, stack.getSnapshot);
   // Each layer is opaque in the toolkit's screen background, so no page shows through the one above.
   const background = argbToCss(TOOLKIT_ROLES[useToolkitMode() ?? 'light'].screenBackground);
   return (
     <StackContext.Provider value={stack}>
       <div
+        ref={hostRef}
         style={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden', ...props.style }}
       >
         <style>{STYLES}</style>
@@ -119,6 +129,25 @@ const PageLayer = memo(function PageLayer(props: {
     target?.focus({ preventScroll: true });
   }, [isTop, page.animateIn]);
 
+  // An animation cut short is over too (React has no prop for its cancel event).
+  useEffect(() => {
+    const el = ref.current;
+    if (leaving || page.settled || !el) return;
+    const onCancel = (e: AnimationEvent) => {
+      if (e.target === el) stack.settle(page.key);
+    };
+    el.addEventListener('animationcancel', onCancel);
+    return () => el.removeEventListener('animationcancel', onCancel);
+  }, [leaving, page.settled, stack, page.key]);
+
+  // A press that landed nowhere during the slide may have taken the focus off the page: give it back.
+  useEffect(() => {
+    const el = ref.current;
+    if (!isTop || !page.settled || !page.animateIn || !el) return;
+    const active = el.ownerDocument.activeElement;
+    if (active === null || active === el.ownerDocument.body) el.focus({ preventScroll: true });
+  }, [isTop, page.settled, page.animateIn]);
+
   useEffect(() => {
     if (!leaving) return;
     // animationend does not come when animations are off or the page is hidden; the timer does.
@@ -135,6 +164,7 @@ const PageLayer = memo(function PageLayer(props: {
   if (page.phase === 'popped') classes.push('cm-nav-page--popped');
   else if (page.phase === 'replaced') classes.push('cm-nav-page--replaced');
   else if (page.animateIn) classes.push('cm-nav-page--in');
+  if (!leaving && !page.settled) classes.push('cm-nav-page--arriving');
   if (isBelow) classes.push('cm-nav-page--below');
 
   return (
@@ -142,6 +172,7 @@ const PageLayer = memo(function PageLayer(props: {
       ref={ref}
       className={classes.join(' ')}
       data-page-key={page.key}
+      data-settled={String(page.settled)}
       tabIndex={-1}
       inert={!isTop}
       aria-hidden={isTop ? undefined : true}
@@ -150,7 +181,9 @@ const PageLayer = memo(function PageLayer(props: {
         if (e.target !== e.currentTarget) lastFocused.current = e.target as HTMLElement;
       }}
       onAnimationEnd={(e) => {
-        if (e.target === e.currentTarget && leaving) stack.finishExit(page.key);
+        if (e.target !== e.currentTarget) return;
+        if (leaving) stack.finishExit(page.key);
+        else stack.settle(page.key);
       }}
     >
       <PageContext.Provider value={info}>{page.element}</PageContext.Provider>
