@@ -15,7 +15,7 @@ import {
 import { argbToCss } from '../theme/argb_to_css.ts';
 import { TOOLKIT_ROLES, useToolkitMode } from '../theme/toolkit_mode.ts';
 import { gateInput } from './input_gate.ts';
-import { type DrawnPage, PAGE_TRANSITION_MS, PageStack } from './page_stack.ts';
+import { type DrawnPage, PAGE_TRANSITION_MS, PageStack, type StackTimers } from './page_stack.ts';
 
 export { PAGE_TRANSITION_MS };
 
@@ -67,8 +67,13 @@ const STYLES = `
  * A page that is coming in takes no input until it is in place; its element says so with
  * `data-settled="false"`, which turns `"true"` when the slide (or fade) is over.
  */
-export function NavigatorHost(props: { home: ReactElement; style?: CSSProperties }): ReactElement {
-  const [stack] = useState(() => new PageStack(props.home));
+export function NavigatorHost(props: {
+  home: ReactElement;
+  style?: CSSProperties;
+  /** The stack's time source (its fallback timers); tests pass a clock of their own. */
+  timers?: StackTimers;
+}): ReactElement {
+  const [stack] = useState(() => new PageStack(props.home, window.history, window, props.timers));
   const hostRef = useRef<HTMLDivElement>(null);
   useEffect(() => stack.start(), [stack]);
   useEffect(() => {
