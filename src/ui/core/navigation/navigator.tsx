@@ -185,6 +185,9 @@ const PageLayer = memo(function PageLayer(props: {
       onFocus={(e) => {
         if (e.target !== e.currentTarget) lastFocused.current = e.target as HTMLElement;
       }}
+      onAnimationStart={(e) => {
+        if (e.target === e.currentTarget && !leaving) stack.startedIn(page.key);
+      }}
       onAnimationEnd={(e) => {
         if (e.target !== e.currentTarget) return;
         if (leaving) stack.finishExit(page.key);

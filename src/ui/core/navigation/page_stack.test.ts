@@ -1,6 +1,11 @@
 import { createElement } from 'react';
 import { describe, expect, it } from 'vitest';
-import { PageStack, SETTLE_FALLBACK_MS, type StackTimers } from './page_stack.ts';
+import {
+  PageStack,
+  SETTLE_FALLBACK_MS,
+  type StackTimers,
+  UNSTARTED_SETTLE_FALLBACK_MS,
+} from './page_stack.ts';
 
 /** A clock that moves only when the test says so. */
 class TestClock implements StackTimers {
@@ -49,12 +54,22 @@ describe('PageStack settling', () => {
     const { clock, stack, settled } = makeStack();
     expect([settled(), stack.isTopSettled()]).toEqual([[true], true]);
 
+    // Never drawn (a hidden tab): the longer fallback, from the push.
     void stack.push(createElement('section'));
     expect([settled(), stack.isTopSettled()]).toEqual([[true, false], false]);
-    clock.advance(SETTLE_FALLBACK_MS - 1);
+    clock.advance(UNSTARTED_SETTLE_FALLBACK_MS - 1);
     expect(stack.isTopSettled()).toBe(false);
     clock.advance(1);
     expect([settled(), stack.isTopSettled()]).toEqual([[true, true], true]);
+
+    // Its first frame late: the fallback counts from the start of the animation.
+    void stack.push(createElement('section'));
+    clock.advance(UNSTARTED_SETTLE_FALLBACK_MS - 10);
+    stack.startedIn(stack.getSnapshot().topKey);
+    clock.advance(SETTLE_FALLBACK_MS - 1);
+    expect(stack.isTopSettled()).toBe(false);
+    clock.advance(1);
+    expect(stack.isTopSettled()).toBe(true);
 
     // The end of the animation settles it first, and its fallback goes.
     void stack.push(createElement('section'));
@@ -69,14 +84,14 @@ describe('PageStack settling', () => {
   it('holds the page that replaces another as coming in, as a pushed one', () => {
     const { clock, stack, settled } = makeStack();
     void stack.push(createElement('section'));
-    clock.advance(SETTLE_FALLBACK_MS);
+    clock.advance(UNSTARTED_SETTLE_FALLBACK_MS);
     void stack.replace(createElement('article'));
     expect(stack.getSnapshot().pages.map((p) => [p.phase, p.settled])).toEqual([
       ['live', true],
       ['replaced', true],
       ['live', false],
     ]);
-    clock.advance(SETTLE_FALLBACK_MS);
+    clock.advance(UNSTARTED_SETTLE_FALLBACK_MS);
     expect(settled().at(-1)).toBe(true);
   });
 });

@@ -65,10 +65,14 @@ const TRAVERSAL_TIMEOUT_MS = 1000;
 export const PAGE_TRANSITION_MS = 300;
 
 /**
- * When a page counts as in even though its animation never said it ended: a hidden tab plays no
- * animation, and a cancelled or switched-off one sends no end event.
+ * When a page counts as in even though its animation never said it ended (a cancelled or switched-off
+ * animation sends no end event): this long after the animation started. The animation's clock starts
+ * with its first frame, which a busy phone may draw well after the push.
  */
 export const SETTLE_FALLBACK_MS = PAGE_TRANSITION_MS + 100;
+
+/** The same for a page whose animation has not even started: a hidden tab draws nothing. */
+export const UNSTARTED_SETTLE_FALLBACK_MS = PAGE_TRANSITION_MS + 1000;
 
 /** The stack's time source; tests pass their own clock. */
 export interface StackTimers {
@@ -219,6 +223,12 @@ export class PageStack {
     this.#emit();
   }
 
+  /** A page's slide or fade in has begun to play: its fallback counts from now. */
+  startedIn(key: string): void {
+    if (!this.#settleTimers.has(key)) return;
+    this.#armSettle(key, SETTLE_FALLBACK_MS);
+  }
+
   /** A page's slide or fade in has ended (or was cut short): from now on it takes input. */
   settle(key: string): void {
     this.#timers.clearTimeout(this.#settleTimers.get(key));
@@ -311,11 +321,16 @@ export class PageStack {
   }
 
   #arriving(key: string, element: ReactElement): DrawnPage {
+    this.#armSettle(key, UNSTARTED_SETTLE_FALLBACK_MS);
+    return { key, element, phase: 'live', animateIn: true, settled: false };
+  }
+
+  #armSettle(key: string, ms: number): void {
+    this.#timers.clearTimeout(this.#settleTimers.get(key));
     this.#settleTimers.set(
       key,
-      this.#timers.setTimeout(() => this.settle(key), SETTLE_FALLBACK_MS),
+      this.#timers.setTimeout(() => this.settle(key), ms),
     );
-    return { key, element, phase: 'live', animateIn: true, settled: false };
   }
 
   #state(index: number): Record<string, EntryState> {
