@@ -1,4 +1,4 @@
-import { type CDPSession, expect, type Page, test } from '@playwright/test';
+import { type CDPSession, expect, type Locator, type Page, test } from '@playwright/test';
 import { seedProgress } from './support/progress.ts';
 
 /** The pages of the navigator's stack that are not leaving it; the last is on top. */
@@ -43,21 +43,48 @@ async function tap(cdp: CDPSession, at: { x: number; y: number }) {
 }
 
 /**
- * Opens the app with a fresh record and taps PLAY twice, the second time as soon as the grid, still
- * coming in, is under the finger. Says whether that tap arrived before the page settled.
+ * Opens the app with a fresh record and taps the control `open` finds twice, the second time once
+ * `ready` holds while the page it opened is still coming in. Says whether that tap arrived before the
+ * page settled, with `onCell` as the press recorded it.
  */
-async function doubleTapPlay(page: Page): Promise<boolean> {
+async function doubleTap(
+  page: Page,
+  open: (page: Page) => Promise<Locator>,
+  ready: (page: Page, at: { x: number; y: number }) => Promise<unknown>,
+): Promise<Press | null> {
   await seedProgress(page, {});
   await expect(page.getByText('LEVEL 1', { exact: true })).toBeVisible();
-  const play = page.getByRole('button', { name: 'PLAY', exact: true });
-  await expect(play).toBeEnabled();
-  const box = (await play.boundingBox())!;
+  const control = await open(page);
+  await expect(control).toBeEnabled();
+  const box = (await control.boundingBox())!;
   const at = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
   const cdp = await page.context().newCDPSession(page);
+  const before = (await presses(page)).length;
 
   await tap(cdp, at);
   await expect(topPage(page)).toHaveAttribute('data-settled', 'false');
-  await page.waitForFunction(
+  await ready(page, at);
+  await tap(cdp, at);
+  await expect.poll(async () => (await presses(page)).length).toBe(before + 2);
+  const second = (await presses(page))[before + 1];
+  await cdp.detach();
+  return second.settled === 'false' ? second : null;
+}
+
+/** A busy machine may deliver the second tap only once the page is in, which would prove nothing: then start again. */
+async function doubleTapInTime(...args: Parameters<typeof doubleTap>): Promise<Press> {
+  for (let attempt = 0; attempt < 4; attempt++) {
+    const press = await doubleTap(...args);
+    if (press !== null) return press;
+  }
+  throw new Error('the second tap never arrived while the page was coming in');
+}
+
+const play = async (page: Page) => page.getByRole('button', { name: 'PLAY', exact: true });
+
+/** Until a cell of the sliding (or fading) grid is under the finger; at once if the page is in. */
+const gridUnder = (page: Page, at: { x: number; y: number }) =>
+  page.waitForFunction(
     ({ x, y, live }) => {
       const top = [...document.querySelectorAll<HTMLElement>(live)].at(-1)!;
       const cell = top.querySelector('[role="gridcell"]')?.getBoundingClientRect();
@@ -66,11 +93,15 @@ async function doubleTapPlay(page: Page): Promise<boolean> {
     { ...at, live: LIVE_PAGES },
     { polling: 'raf' },
   );
-  await tap(cdp, at);
-  await expect.poll(() => presses(page)).toHaveLength(2);
-  const second = (await presses(page))[1];
-  await cdp.detach();
-  return second.settled === 'false' && second.onCell;
+
+async function expectFreshLevel1(page: Page) {
+  await expect(topPage(page)).toHaveAttribute('data-settled', 'true');
+  await expect(topPage(page).getByRole('heading', { name: 'LEVEL 1' })).toBeVisible();
+  await expect(page.getByText('MOVES: 0')).toBeVisible();
+  const states = await page
+    .getByRole('gridcell')
+    .evaluateAll((cells) => cells.map((c) => c.getAttribute('data-state')));
+  expect(states).toEqual(Array(25).fill('empty'));
 }
 
 for (const reducedMotion of ['no-preference', 'reduce'] as const) {
@@ -79,18 +110,28 @@ for (const reducedMotion of ['no-preference', 'reduce'] as const) {
   }) => {
     await page.emulateMedia({ reducedMotion });
     await notePresses(page);
-    // A busy machine may deliver the second tap only once the page is in, which would prove nothing:
-    // then start again from a fresh record.
-    let inTime = false;
-    for (let attempt = 0; attempt < 4 && !inTime; attempt++) inTime = await doubleTapPlay(page);
-    expect(inTime, 'the second tap arrived while the game was coming in, over its grid').toBe(true);
-
-    await expect(topPage(page)).toHaveAttribute('data-settled', 'true');
-    await expect(topPage(page).getByRole('heading', { name: 'LEVEL 1' })).toBeVisible();
-    await expect(page.getByText('MOVES: 0')).toBeVisible();
-    const states = await page
-      .getByRole('gridcell')
-      .evaluateAll((cells) => cells.map((c) => c.getAttribute('data-state')));
-    expect(states).toEqual(Array(25).fill('empty'));
+    const second = await doubleTapInTime(page, play, gridUnder);
+    // Without the hold this tap would fill the cell under it.
+    expect(second.onCell).toBe(true);
+    await expectFreshLevel1(page);
   });
 }
+
+test('a double tap on a difficulty opens one random game', async ({ page }) => {
+  await notePresses(page);
+  const easy = async (page: Page) => {
+    await page.getByRole('button', { name: 'RANDOM PUZZLE' }).tap();
+    const dialog = page.getByRole('dialog', { name: 'CHOOSE DIFFICULTY' });
+    // Fully shown, so that the button stands still under the finger.
+    await expect.poll(() => dialog.evaluate((el) => getComputedStyle(el).opacity)).toBe('1');
+    return dialog.getByRole('button', { name: 'EASY' });
+  };
+  // The second tap comes while the dialog is still fading out over home.
+  await doubleTapInTime(page, easy, async () => {});
+  await expect(topPage(page)).toHaveAttribute('data-settled', 'true');
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+  await expect(page.locator(LIVE_PAGES)).toHaveCount(2);
+  expect(await page.evaluate(() => (history.state as { cellomap: { index: number } }).cellomap.index)).toBe(
+    1,
+  );
+});

@@ -1,11 +1,11 @@
 /**
- * Keeps taps, strokes and key presses away from the pages of a navigator while its top page is still
- * coming in. A tap that follows the one that opened a page would otherwise land on whatever slid under
- * the finger (a second tap on "Play" would fill a cell of the new grid).
+ * Keeps taps, strokes and key presses away from the app while the navigator's top page is still coming
+ * in. A tap that follows the one that opened a page would otherwise land on whatever slid under the
+ * finger (a second tap on "Play" would fill a cell of the new grid), or on the dialog that opened it,
+ * still fading out over the page below (a second game would open).
  *
- * The arriving page also takes no hits (`pointer-events: none`), so a press during the transition lands
- * on the host. What that cannot stop is stopped here, in the window's capture phase, before any
- * listener of the page or of React sees it:
+ * The arriving page also takes no hits (`pointer-events: none`). What that cannot stop is stopped here,
+ * in the window's capture phase, before any listener of a page, a dialog or React sees it:
  * - a pointer that went down during the transition stays inert to its release, and the click that the
  *   browser makes of it is dropped, so a press held past the end never becomes a tap or a stroke;
  * - keys (the focus is already in the new page), and their repeats past the end if held down;
@@ -13,12 +13,11 @@
  * Escape and the browser's own navigation keys pass: leaving must always work. Back by history
  * (the phone's gesture, the browser's button) is no input event and is never held up.
  */
-export function gateInput(win: Window, host: HTMLElement, isReady: () => boolean): () => void {
+export function gateInput(win: Window, isReady: () => boolean): () => void {
   const stalePointers = new Set<number>();
   const staleKeys = new Set<string>();
   let dropNextClick = false;
 
-  const inHost = (e: Event) => e.target instanceof Node && host.contains(e.target);
   const block = (e: Event) => {
     e.stopImmediatePropagation();
     if (e.cancelable) e.preventDefault();
@@ -27,7 +26,7 @@ export function gateInput(win: Window, host: HTMLElement, isReady: () => boolean
   const onPointerDown = (e: PointerEvent) => {
     // A new press: the click of an earlier stale one can no longer come.
     dropNextClick = false;
-    if (isReady() || !inHost(e)) return;
+    if (isReady()) return;
     stalePointers.add(e.pointerId);
     block(e);
   };
@@ -42,10 +41,10 @@ export function gateInput(win: Window, host: HTMLElement, isReady: () => boolean
   const onClick = (e: MouseEvent) => {
     const stale = dropNextClick;
     dropNextClick = false;
-    if (stale || (!isReady() && inHost(e))) block(e);
+    if (stale || !isReady()) block(e);
   };
   const onOtherPointerInput = (e: Event) => {
-    if (stalePointers.size > 0 || (!isReady() && inHost(e))) block(e);
+    if (stalePointers.size > 0 || !isReady()) block(e);
   };
   const passes = (e: KeyboardEvent) =>
     e.key === 'Escape' || e.key === 'BrowserBack' || e.key === 'GoBack' || e.altKey || e.metaKey;
@@ -59,12 +58,12 @@ export function gateInput(win: Window, host: HTMLElement, isReady: () => boolean
       }
       staleKeys.delete(e.code);
     }
-    if (isReady() || !inHost(e) || passes(e)) return;
+    if (isReady() || passes(e)) return;
     staleKeys.add(e.code);
     block(e);
   };
   const onKeyUp = (e: KeyboardEvent) => {
-    if (staleKeys.delete(e.code) || (!isReady() && inHost(e) && !passes(e))) block(e);
+    if (staleKeys.delete(e.code) || (!isReady() && !passes(e))) block(e);
   };
 
   const listeners: [string, (e: never) => void][] = [

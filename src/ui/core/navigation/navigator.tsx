@@ -64,8 +64,9 @@ const STYLES = `
  * mounted (hidden and inert), so they keep their state and scroll position. The host fills its parent,
  * which must give it a height.
  *
- * A page that is coming in takes no input until it is in place; its element says so with
- * `data-settled="false"`, which turns `"true"` when the slide (or fade) is over.
+ * While a page is coming in, the app takes no input (but Escape and back) until the page is in place;
+ * the page's element says so with `data-settled="false"`, which turns `"true"` when the slide (or
+ * fade) is over.
  */
 export function NavigatorHost(props: {
   home: ReactElement;
@@ -74,19 +75,14 @@ export function NavigatorHost(props: {
   timers?: StackTimers;
 }): ReactElement {
   const [stack] = useState(() => new PageStack(props.home, window.history, window, props.timers));
-  const hostRef = useRef<HTMLDivElement>(null);
   useEffect(() => stack.start(), [stack]);
-  useEffect(() => {
-    const host = hostRef.current!;
-    return gateInput(host.ownerDocument.defaultView ?? window, host, () => stack.isTopSettled());
-  }, [stack]);
+  useEffect(() => gateInput(window, () => stack.isTopSettled()), [stack]);
   const snapshot = useSyncExternalStore(stack.subscribe, stack.getSnapshot);
   // Each layer is opaque in the toolkit's screen background, so no page shows through the one above.
   const background = argbToCss(TOOLKIT_ROLES[useToolkitMode() ?? 'light'].screenBackground);
   return (
     <StackContext.Provider value={stack}>
       <div
-        ref={hostRef}
         style={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden', ...props.style }}
       >
         <style>{STYLES}</style>
