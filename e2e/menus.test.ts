@@ -11,6 +11,12 @@ const topBackground = (page: Page) =>
     return top ? getComputedStyle(top).backgroundColor : null;
   });
 
+/** Waits until the page on top of the stack has come in: until then it takes no input. */
+const topSettled = (page: Page) =>
+  expect(
+    page.locator('[data-page-key]:not([class*="--popped"]):not([class*="--replaced"])').last(),
+  ).toHaveAttribute('data-settled', 'true');
+
 async function expectHome(page: Page) {
   await expect(page.getByRole('button', { name: 'PLAY', exact: true })).toBeVisible();
   await expect(page.getByRole('heading', { name: 'CELLOMAP' })).toBeVisible();
@@ -140,6 +146,7 @@ test.describe('menus', () => {
     await page.getByRole('button', { name: 'Settings' }).focus();
     await page.keyboard.press('Enter');
     await expect(page.getByRole('heading', { name: 'SETTINGS' })).toBeVisible();
+    await topSettled(page);
     const cycle = page.getByRole('switch', { name: 'Cycle Mode' });
     await cycle.focus();
     await page.keyboard.press('Space');
@@ -175,7 +182,7 @@ test.describe('menus', () => {
       ]) {
         await page.getByRole('button', { name: open, exact: true }).tap();
         await expect(page.getByRole('heading', { name: title })).toBeVisible();
-        await page.waitForTimeout(400);
+        await topSettled(page);
         found[title] = await axeViolations(page);
         if (title === 'SETTINGS') {
           await page.getByRole('button', { name: 'RESET PROGRESS' }).tap();
@@ -244,7 +251,7 @@ test.describe('theming', () => {
     expect(await sideways()).toBe(false);
     for (const open of ['SELECT LEVEL', 'How to Play', 'Settings']) {
       await page.getByRole('button', { name: open, exact: true }).tap();
-      await page.waitForTimeout(400);
+      await topSettled(page);
       expect(await sideways(), open).toBe(false);
       await page.goBack();
       await expectHome(page);

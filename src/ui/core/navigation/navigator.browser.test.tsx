@@ -1,6 +1,6 @@
 import { type ReactElement, type ReactNode, StrictMode, useState } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { cdp } from 'vitest/browser';
+import { cdp, userEvent } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
 import {
   type NavigatorApi,
@@ -305,5 +305,210 @@ describe('Navigator', () => {
     } finally {
       await cdp().send('Emulation.setEmulatedMedia', { features: [] });
     }
+  });
+});
+
+/** A clock for the stack's fallback timers that runs only when told to. */
+function manualTimers() {
+  const due = new Map<number, () => void>();
+  let next = 0;
+  return {
+    setTimeout: (run: () => void) => {
+      due.set(++next, run);
+      return next;
+    },
+    clearTimeout: (handle: unknown) => void due.delete(handle as number),
+    /** Runs every timer now: as if the fallback's time had passed. */
+    runAll() {
+      const runs = [...due.values()];
+      due.clear();
+      for (const run of runs) run();
+    },
+  };
+}
+
+/** What reached the page: its React handlers, and what got past the window's capture phase. */
+const reached: string[] = [];
+const noteReached = (e: Event) =>
+  reached.push(
+    e instanceof KeyboardEvent ? `${e.type} ${e.key}` : `${e.type} ${(e as PointerEvent).pointerType}`,
+  );
+
+/** A page that is one big button logging every input it gets. */
+function Probe() {
+  nav = useNavigator();
+  const note = (what: string) => () => reached.push(`page ${what}`);
+  return (
+    <section style={{ height: '100%' }}>
+      <h1>probe</h1>
+      <button
+        type="button"
+        style={{ width: '100%', height: 300 }}
+        onPointerDown={note('pointerdown')}
+        onPointerUp={note('pointerup')}
+        onClick={note('click')}
+        onKeyDown={note('keydown')}
+      >
+        probe target
+      </button>
+    </section>
+  );
+}
+
+/** Trusted input through the browser's own pipeline, aimed at the middle of `el` in the top page's coordinates. */
+function inTopPage(el: Element) {
+  const frame = window.frameElement?.getBoundingClientRect() ?? new DOMRect(0, 0, innerWidth, innerHeight);
+  const scale = frame.width / innerWidth;
+  const box = el.getBoundingClientRect();
+  return {
+    x: frame.left + (box.left + box.width / 2) * scale,
+    y: frame.top + (box.top + box.height / 2) * scale,
+  };
+}
+
+const finger = {
+  down: (at: { x: number; y: number }) =>
+    cdp().send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ ...at, id: 1 }] }),
+  move: (at: { x: number; y: number }) =>
+    cdp().send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ ...at, id: 1 }] }),
+  up: () => cdp().send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] }),
+};
+
+const mouse = {
+  down: (at: { x: number; y: number }) =>
+    cdp().send('Input.dispatchMouseEvent', {
+      type: 'mousePressed',
+      ...at,
+      button: 'left',
+      buttons: 1,
+      clickCount: 1,
+    }),
+  move: (at: { x: number; y: number }) =>
+    cdp().send('Input.dispatchMouseEvent', { type: 'mouseMoved', ...at, button: 'left', buttons: 1 }),
+  up: (at: { x: number; y: number }) =>
+    cdp().send('Input.dispatchMouseEvent', {
+      type: 'mouseReleased',
+      ...at,
+      button: 'left',
+      buttons: 0,
+      clickCount: 1,
+    }),
+};
+
+describe('Navigator while a page comes in', () => {
+  /** Everything that arrived at the window, before the navigator could hold it back. */
+  const seen: string[] = [];
+  const noteSeen = (e: Event) => seen.push(e.type);
+  const TYPES = ['pointerdown', 'pointerup', 'click', 'keydown'];
+
+  afterEach(async () => {
+    for (const type of TYPES) {
+      removeEventListener(type, noteSeen, true);
+      removeEventListener(type, noteReached);
+    }
+    seen.length = 0;
+    reached.length = 0;
+    await cdp().send('Emulation.setEmulatedMedia', { features: [] });
+  });
+
+  /** Home, then the probe pushed and held mid-way through its slide (or fade). */
+  async function probeComingIn(motion = 'no-preference') {
+    await cdp().send('Emulation.setEmulatedMedia', {
+      features: [{ name: 'prefers-reduced-motion', value: motion }],
+    });
+    // Registered before the navigator's own listeners, so they see each event first.
+    for (const type of TYPES) {
+      addEventListener(type, noteSeen, true);
+      addEventListener(type, noteReached);
+    }
+    const timers = manualTimers();
+    const screen = await render(
+      <div style={{ height: 400 }}>
+        <NavigatorHost home={<Screen name="home" />} timers={timers} />
+      </div>,
+    );
+    await expect.element(screen.getByText('home is top')).toBeVisible();
+    nav.push(<Probe />);
+    await expect.element(screen.getByText('probe target')).toBeInTheDocument();
+    const layer = layerOf('probe')!;
+    const [animation] = layer.getAnimations();
+    animation.pause();
+    animation.currentTime = 120;
+    const target = screen.getByText('probe target').element();
+    return { screen, timers, layer, animation, target };
+  }
+
+  it.each(['no-preference', 'reduce'])(
+    'with reduced motion %s, takes no tap, press or key until it is in; back still works',
+    async (motion) => {
+      const { screen, layer, target } = await probeComingIn(motion);
+      expect(layer.dataset.settled).toBe('false');
+      // The focus moves into the page at once; keys wait there too.
+      expect(document.activeElement).toBe(layer);
+
+      const at = inTopPage(target);
+      await finger.down(at);
+      await finger.up();
+      await mouse.down(at);
+      await mouse.up(at);
+      await userEvent.keyboard('{Enter}{Tab} ');
+      await vi.waitFor(() => expect(seen.filter((t) => t === 'click')).toHaveLength(2));
+      await vi.waitFor(() => expect(seen.filter((t) => t === 'keydown')).toHaveLength(3));
+      expect(reached).toEqual([]);
+      expect(document.activeElement).toBe(layer);
+      // Escape is never held back.
+      await userEvent.keyboard('{Escape}');
+      expect(reached).toEqual(['keydown Escape']);
+
+      // Back takes the page off while it is still coming in, and home takes taps again at once.
+      await browserBack();
+      await expect.element(screen.getByText('home is top')).toBeVisible();
+      await screen.getByRole('button', { name: 'home count 0' }).click();
+      await expect.element(screen.getByRole('button', { name: 'home count 1' })).toBeVisible();
+    },
+  );
+
+  it.each([
+    ['finger', finger],
+    ['mouse', mouse],
+  ])('a %s pressed while the page comes in does not act when lifted after it is in', async (_, input) => {
+    const { layer, animation, target } = await probeComingIn();
+    const at = inTopPage(target);
+    await input.down(at);
+    animation.finish();
+    await expect.poll(() => layer.dataset.settled).toBe('true');
+    await input.move({ x: at.x + 2, y: at.y + 2 });
+    await input.up(at);
+    await vi.waitFor(() => expect(seen).toContain('pointerup'));
+    await vi.waitFor(() => expect(seen).toContain('click'));
+    expect(reached).toEqual([]);
+
+    // The next press is the page's.
+    await input.down(at);
+    await input.up(at);
+    await vi.waitFor(() => expect(reached).toContain('page click'));
+    expect(reached.filter((r) => r.startsWith('page'))).toEqual([
+      'page pointerdown',
+      'page pointerup',
+      'page click',
+    ]);
+  });
+
+  it('is in once its animation is cancelled, or after the fallback time when none ends (a hidden tab)', async () => {
+    const { screen, timers, layer, animation } = await probeComingIn();
+    // The browser tells of a cancel only once it has drawn the animation running.
+    await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+    animation.cancel();
+    await expect.poll(() => layer.dataset.settled).toBe('true');
+
+    nav.replace(<Screen name="next" />);
+    await expect.element(screen.getByText('next is top')).toBeInTheDocument();
+    const next = layerOf('next')!;
+    next.getAnimations()[0].pause();
+    expect(next.dataset.settled).toBe('false');
+    timers.runAll();
+    await expect.poll(() => next.dataset.settled).toBe('true');
+    await screen.getByRole('button', { name: 'next count 0' }).click();
+    await expect.element(screen.getByRole('button', { name: 'next count 1' })).toBeVisible();
   });
 });

@@ -14,8 +14,11 @@ import {
 } from 'react';
 import { argbToCss } from '../theme/argb_to_css.ts';
 import { TOOLKIT_ROLES, useToolkitMode } from '../theme/toolkit_mode.ts';
-import { type DrawnPage, PageStack } from './page_stack.ts';
+import { gateInput } from './input_gate.ts';
+import { type DrawnPage, PAGE_TRANSITION_MS, PageStack, type StackTimers } from './page_stack.ts';
 import './navigator.css';
+
+export { PAGE_TRANSITION_MS };
 
 export interface NavigatorApi {
   /** Adds one history entry (call it inside the tap); settles when the page leaves the stack, popped or replaced. */
@@ -38,17 +41,25 @@ export interface PageInfo {
 const StackContext = createContext<PageStack | null>(null);
 const PageContext = createContext<PageInfo | null>(null);
 
-/** How long a page slides (or, with reduced motion, fades); the exit fallback timer follows it, navigator.css too. */
-export const PAGE_TRANSITION_MS = 300;
 
 /**
  * The app's page stack: `home` at the bottom, pages pushed over it full-screen. Pages below the top stay
  * mounted (hidden and inert), so they keep their state and scroll position. The host fills its parent,
  * which must give it a height.
+ *
+ * While a page is coming in, the app takes no input (but Escape and back) until the page is in place;
+ * the page's element says so with `data-settled="false"`, which turns `"true"` when the slide (or
+ * fade) is over.
  */
-export function NavigatorHost(props: { home: ReactElement; style?: CSSProperties }): ReactElement {
-  const [stack] = useState(() => new PageStack(props.home));
+export function NavigatorHost(props: {
+  home: ReactElement;
+  style?: CSSProperties;
+  /** The stack's time source (its fallback timers); tests pass a clock of their own. */
+  timers?: StackTimers;
+}): ReactElement {
+  const [stack] = useState(() => new PageStack(props.home, window.history, window, props.timers));
   useEffect(() => stack.start(), [stack]);
+  useEffect(() => gateInput(window, () => stack.isTopSettled()), [stack]);
   const snapshot = useSyncExternalStore(stack.subscribe, stack.getSnapshot);
   // Each layer is opaque in the toolkit's screen background, so no page shows through the one above.
   const background = argbToCss(TOOLKIT_ROLES[useToolkitMode() ?? 'light'].screenBackground);
@@ -101,6 +112,25 @@ const PageLayer = memo(function PageLayer(props: {
     target?.focus({ preventScroll: true });
   }, [isTop, page.animateIn]);
 
+  // An animation cut short is over too (React has no prop for its cancel event).
+  useEffect(() => {
+    const el = ref.current;
+    if (leaving || page.settled || !el) return;
+    const onCancel = (e: AnimationEvent) => {
+      if (e.target === el) stack.settle(page.key);
+    };
+    el.addEventListener('animationcancel', onCancel);
+    return () => el.removeEventListener('animationcancel', onCancel);
+  }, [leaving, page.settled, stack, page.key]);
+
+  // A press that landed nowhere during the slide may have taken the focus off the page: give it back.
+  useEffect(() => {
+    const el = ref.current;
+    if (!isTop || !page.settled || !page.animateIn || !el) return;
+    const active = el.ownerDocument.activeElement;
+    if (active === null || active === el.ownerDocument.body) el.focus({ preventScroll: true });
+  }, [isTop, page.settled, page.animateIn]);
+
   useEffect(() => {
     if (!leaving) return;
     // animationend does not come when animations are off or the page is hidden; the timer does.
@@ -117,6 +147,7 @@ const PageLayer = memo(function PageLayer(props: {
   if (page.phase === 'popped') classes.push('cm-nav-page--popped');
   else if (page.phase === 'replaced') classes.push('cm-nav-page--replaced');
   else if (page.animateIn) classes.push('cm-nav-page--in');
+  if (!leaving && !page.settled) classes.push('cm-nav-page--arriving');
   if (isBelow) classes.push('cm-nav-page--below');
 
   return (
@@ -124,6 +155,7 @@ const PageLayer = memo(function PageLayer(props: {
       ref={ref}
       className={classes.join(' ')}
       data-page-key={page.key}
+      data-settled={String(page.settled)}
       tabIndex={-1}
       inert={!isTop}
       aria-hidden={isTop ? undefined : true}
@@ -131,8 +163,13 @@ const PageLayer = memo(function PageLayer(props: {
       onFocus={(e) => {
         if (e.target !== e.currentTarget) lastFocused.current = e.target as HTMLElement;
       }}
+      onAnimationStart={(e) => {
+        if (e.target === e.currentTarget && !leaving) stack.startedIn(page.key);
+      }}
       onAnimationEnd={(e) => {
-        if (e.target === e.currentTarget && leaving) stack.finishExit(page.key);
+        if (e.target !== e.currentTarget) return;
+        if (leaving) stack.finishExit(page.key);
+        else stack.settle(page.key);
       }}
     >
       <PageContext.Provider value={info}>{page.element}</PageContext.Provider>

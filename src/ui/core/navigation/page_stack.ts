@@ -26,6 +26,8 @@ export interface DrawnPage {
   readonly phase: 'live' | 'popped' | 'replaced';
   /** Pushed after start, so it slides in; home and nothing else appears without motion. */
   readonly animateIn: boolean;
+  /** Its slide or fade in is over (always, for a page that appears without motion); until then it takes no input. */
+  readonly settled: boolean;
 }
 
 export interface StackSnapshot {
@@ -59,12 +61,37 @@ type Entry = PageEntry | DialogEntry;
 /** How long to wait for the popstate of our own `history.back()` before carrying on regardless. */
 const TRAVERSAL_TIMEOUT_MS = 1000;
 
+/** How long a page slides (or, with reduced motion, fades) in or out; navigator.css gives the same 300ms. */
+export const PAGE_TRANSITION_MS = 300;
+
+/**
+ * When a page counts as in even though its animation never said it ended (a cancelled or switched-off
+ * animation sends no end event): this long after the animation started. The animation's clock starts
+ * with its first frame, which a busy phone may draw well after the push.
+ */
+export const SETTLE_FALLBACK_MS = PAGE_TRANSITION_MS + 100;
+
+/** The same for a page whose animation has not even started: a hidden tab draws nothing. */
+export const UNSTARTED_SETTLE_FALLBACK_MS = PAGE_TRANSITION_MS + 1000;
+
+/** The stack's time source; tests pass their own clock. */
+export interface StackTimers {
+  setTimeout(run: () => void, ms: number): unknown;
+  clearTimeout(handle: unknown): void;
+}
+
+const GLOBAL_TIMERS: StackTimers = {
+  setTimeout: (run, ms) => setTimeout(run, ms),
+  clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
+};
+
 // Page keys are unique across stacks too: the registry keys each page's controller by them.
 let nextKey = 0;
 
 export class PageStack {
   readonly #history: History;
   readonly #window: Window;
+  readonly #timers: StackTimers;
   readonly #session = `${Date.now().toString(36)}-${Math.random().toString(36).slice(2)}`;
   /** Index i is history position i of this session; 0 is home. */
   #entries: Entry[];
@@ -72,18 +99,26 @@ export class PageStack {
   #snapshot: StackSnapshot;
   readonly #listeners = new Set<{ run: () => void }>();
   #traversing = false;
-  #traversalTimer: ReturnType<typeof setTimeout> | undefined;
+  #traversalTimer: unknown;
+  /** The fallback timers of pages still coming in, by key. */
+  readonly #settleTimers = new Map<string, unknown>();
   #afterTraversal: Array<() => void> = [];
   #started = false;
   /** Dialogs opened while a traversal is under way; they get their entry after it. */
   readonly #queuedDialogs = new Map<string, DialogEntry>();
 
-  constructor(home: ReactElement, history: History = window.history, win: Window = window) {
+  constructor(
+    home: ReactElement,
+    history: History = window.history,
+    win: Window = window,
+    timers: StackTimers = GLOBAL_TIMERS,
+  ) {
     this.#history = history;
     this.#window = win;
+    this.#timers = timers;
     const entry = this.#newPage(home, () => {});
     this.#entries = [entry];
-    this.#drawn = [{ key: entry.key, element: home, phase: 'live', animateIn: false }];
+    this.#drawn = [{ key: entry.key, element: home, phase: 'live', animateIn: false, settled: true }];
     this.#snapshot = { pages: this.#drawn, topKey: entry.key };
   }
 
@@ -105,7 +140,7 @@ export class PageStack {
     this.#window.addEventListener('popstate', onPopState);
     return () => {
       this.#window.removeEventListener('popstate', onPopState);
-      clearTimeout(this.#traversalTimer);
+      this.#timers.clearTimeout(this.#traversalTimer);
     };
   }
 
@@ -128,7 +163,7 @@ export class PageStack {
         this.#history.pushState(this.#state(this.#entries.length), '');
         this.#entries.push(page);
       }
-      this.#drawn = [...this.#drawn, { key: page.key, element, phase: 'live', animateIn: true }];
+      this.#drawn = [...this.#drawn, this.#arriving(page.key, element)];
       this.#emit();
     });
     return promise;
@@ -161,7 +196,7 @@ export class PageStack {
           drawn.push(d);
           continue;
         }
-        drawn.push({ ...d, phase: 'replaced' }, { key: page.key, element, phase: 'live', animateIn: true });
+        drawn.push({ ...d, phase: 'replaced' }, this.#arriving(page.key, element));
       }
       this.#drawn = drawn;
       old.settle();
@@ -180,10 +215,33 @@ export class PageStack {
 
   /** A page's exit has been played: it leaves the DOM. */
   finishExit(key: string): void {
+    this.#timers.clearTimeout(this.#settleTimers.get(key));
+    this.#settleTimers.delete(key);
     const next = this.#drawn.filter((d) => d.key !== key || d.phase === 'live');
     if (next.length === this.#drawn.length) return;
     this.#drawn = next;
     this.#emit();
+  }
+
+  /** A page's slide or fade in has begun to play: its fallback counts from now. */
+  startedIn(key: string): void {
+    if (!this.#settleTimers.has(key)) return;
+    this.#armSettle(key, SETTLE_FALLBACK_MS);
+  }
+
+  /** A page's slide or fade in has ended (or was cut short): from now on it takes input. */
+  settle(key: string): void {
+    this.#timers.clearTimeout(this.#settleTimers.get(key));
+    this.#settleTimers.delete(key);
+    if (!this.#drawn.some((d) => d.key === key && !d.settled)) return;
+    this.#drawn = this.#drawn.map((d) => (d.key === key ? { ...d, settled: true } : d));
+    this.#emit();
+  }
+
+  /** The top page is in place, so taps and keys may reach it. */
+  isTopSettled(): boolean {
+    const { pages, topKey } = this.#snapshot;
+    return pages.find((d) => d.key === topKey)?.settled ?? true;
   }
 
   isShown(key: string): boolean {
@@ -262,6 +320,19 @@ export class PageStack {
     };
   }
 
+  #arriving(key: string, element: ReactElement): DrawnPage {
+    this.#armSettle(key, UNSTARTED_SETTLE_FALLBACK_MS);
+    return { key, element, phase: 'live', animateIn: true, settled: false };
+  }
+
+  #armSettle(key: string, ms: number): void {
+    this.#timers.clearTimeout(this.#settleTimers.get(key));
+    this.#settleTimers.set(
+      key,
+      this.#timers.setTimeout(() => this.settle(key), ms),
+    );
+  }
+
   #state(index: number): Record<string, EntryState> {
     return { [STATE_KEY]: { session: this.#session, index } };
   }
@@ -281,7 +352,7 @@ export class PageStack {
 
   #onPopState(state: unknown): void {
     this.#traversing = false;
-    clearTimeout(this.#traversalTimer);
+    this.#timers.clearTimeout(this.#traversalTimer);
     const ours = this.#readState(state);
     let target: number;
     if (ours === null) {
@@ -344,9 +415,9 @@ export class PageStack {
 
   #traverse(delta: number): void {
     this.#traversing = true;
-    clearTimeout(this.#traversalTimer);
+    this.#timers.clearTimeout(this.#traversalTimer);
     // A traversal the browser drops (no entry there any more) must not block the stack for good.
-    this.#traversalTimer = setTimeout(() => {
+    this.#traversalTimer = this.#timers.setTimeout(() => {
       this.#traversing = false;
       this.#flush();
     }, TRAVERSAL_TIMEOUT_MS);
