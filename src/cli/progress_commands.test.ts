@@ -18,8 +18,9 @@ import { join } from 'node:path';
 import { promisify } from 'node:util';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { progressDocumentText } from '../data/services/progress_document.ts';
-import { everyFieldSet } from '../data/services/progress_document_test_support.ts';
+import { ASSIST_FIELDS, everyFieldSet } from '../data/services/progress_document_test_support.ts';
 import { StoreService } from '../data/services/store_service.ts';
+import { UserProgress } from '../domain/models/user_progress.ts';
 import { NodeFileSystem } from '../platform/node_file_system.ts';
 import { CliError } from './cli_error.ts';
 import { feedUntilClosed } from './cli_test_support.ts';
@@ -113,6 +114,28 @@ describe('progress commands', () => {
     await run(['set', dir], JSON.stringify({ ...bare, totalMoves: 1 }));
     expect(JSON.parse((await run(['show', dir])).stdout)).toEqual({ ...JSON.parse(text), totalMoves: 1 });
   });
+
+  it.each(ASSIST_FIELDS)(
+    'set stores %s on, show prints it; a default record shows without it',
+    async (name) => {
+      await run(['set', dir], JSON.stringify({ [name]: true, currentLevel: 2 }));
+      expect(JSON.parse((await run(['show', dir])).stdout)).toEqual({
+        ...DEFAULT_JSON,
+        currentLevel: 2,
+        [name]: true,
+      });
+      const service = new StoreService(new NodeFileSystem(), dir);
+      await service.init();
+      expect((await service.getProgress()).equals(new UserProgress({ [name]: true, currentLevel: 2 }))).toBe(
+        true,
+      );
+      await service.close();
+      await run(['set', dir], JSON.stringify({ [name]: false }));
+      expect(JSON.parse((await run(['show', dir])).stdout)).toEqual(DEFAULT_JSON);
+      const error = await run(['set', dir], `{"${name}": "yes"}`).catch((e: unknown) => e);
+      expect(error).toEqual(new CliError(`progress set: ${name} must be true or false, got "yes"`));
+    },
+  );
 
   it('shows a store without the lock and without changing a file: a damaged tail, a leftover compaction', async () => {
     await run(['set', dir], '{"totalMoves": 12}');

@@ -242,12 +242,17 @@ describe('ProgressRepository', () => {
     ['toggleLongPressToCross', 'longPressToCrossEnabled'],
     ['toggleCycleMode', 'cycleModeEnabled'],
     ['toggleSingleMode', 'singleModeEnabled'],
+    ['toggleDimFinishedClues', 'dimFinishedCluesEnabled'],
+    ['toggleAutoCross', 'autoCrossEnabled'],
+    ['toggleGuideLines', 'guideLinesEnabled'],
+    ['toggleExplainHints', 'explainHintsEnabled'],
   ] as const)('%s twice gives back the setting and writes two frames', async (toggle, field) => {
     const t = await setup();
     await t.repo.getProgress();
     const start = UserProgress.defaults[field];
     await t.repo[toggle]();
-    expect(t.repo.currentProgress?.[field]).toBe(!start);
+    // This one setting and no other.
+    expect(t.repo.currentProgress?.equals(UserProgress.defaults.copyWith({ [field]: !start }))).toBe(true);
     await t.repo[toggle]();
     expect(t.frames().map((p) => (p as UserProgress)[field])).toEqual([!start, start]);
   });

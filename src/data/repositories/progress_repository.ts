@@ -163,6 +163,24 @@ export class ProgressRepository extends Observable<UserProgress | null> {
     return this.#handled(this.#derive((p) => p.copyWith({ singleModeEnabled: !p.singleModeEnabled })));
   }
 
+  toggleDimFinishedClues(): Promise<void> {
+    return this.#handled(
+      this.#derive((p) => p.copyWith({ dimFinishedCluesEnabled: !p.dimFinishedCluesEnabled })),
+    );
+  }
+
+  toggleAutoCross(): Promise<void> {
+    return this.#handled(this.#derive((p) => p.copyWith({ autoCrossEnabled: !p.autoCrossEnabled })));
+  }
+
+  toggleGuideLines(): Promise<void> {
+    return this.#handled(this.#derive((p) => p.copyWith({ guideLinesEnabled: !p.guideLinesEnabled })));
+  }
+
+  toggleExplainHints(): Promise<void> {
+    return this.#handled(this.#derive((p) => p.copyWith({ explainHintsEnabled: !p.explainHintsEnabled })));
+  }
+
   /**
    * Forgets the record, deletes it from the store, then announces. The announcement comes also when the
    * deletion fails: the in-memory record is gone either way, and screens must show what is held.

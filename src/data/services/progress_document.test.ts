@@ -15,7 +15,9 @@ import {
   readProgressDocument,
   readProgressDocumentBytes,
 } from './progress_document.ts';
-import { everyFieldSet } from './progress_document_test_support.ts';
+import { ASSIST_FIELDS, everyFieldSet } from './progress_document_test_support.ts';
+
+const assists = (on: boolean) => Object.fromEntries(ASSIST_FIELDS.map((name) => [name, on]));
 
 const read = (text: string) => readProgressDocument(text, 'the file');
 const progressOf = (text: string) => {
@@ -121,6 +123,28 @@ describe('progress document', () => {
     const { error } = result as { error: string };
     expect(error).not.toContain('\n');
     expect(error.length).toBeLessThan(200);
+  });
+
+  it('writes an assist only when it is on, so a record without one exports as before', () => {
+    const assistsOff = new UserProgress({ ...everyFieldSet().fields(), ...assists(false) });
+    const assistNames: readonly string[] = ASSIST_FIELDS;
+    expect(Object.keys(progressToDocument(assistsOff))).toEqual(
+      ['format', 'version', ...USER_PROGRESS_FIELD_NAMES].filter((name) => !assistNames.includes(name)),
+    );
+    expect(progressOf(progressDocumentText(assistsOff)).equals(assistsOff)).toBe(true);
+  });
+
+  it.each(ASSIST_FIELDS)('carries %s on through the document, absent or false as off', (name) => {
+    const on = new UserProgress({ [name]: true });
+    const document = progressToDocument(on);
+    expect(document[name]).toBe(true);
+    expect(Object.keys(document)).toHaveLength(2 + 14 + 1);
+    expect(progressOf(progressDocumentText(on)).equals(on)).toBe(true);
+    expect(progressOf(`{"${name}": false}`).equals(UserProgress.defaults)).toBe(true);
+    expect(progressOf('{"version": 1}')[name]).toBe(false);
+    for (const wrong of ['1', '"true"', 'null', '[true]']) {
+      expect(read(`{"${name}": ${wrong}}`)).toEqual({ error: `${name} must be true or false, got ${wrong}` });
+    }
   });
 
   it('names the local date in the file name', () => {

@@ -1,5 +1,6 @@
 import {
   type FieldKind,
+  isLeftOut,
   MAX_BOARD_SIDE,
   MAX_COUNT,
   MAX_LEVEL_NUMBER,
@@ -35,7 +36,11 @@ export type ProgressDocument = { format: string; version: number } & Record<stri
 export type ProgressDocumentResult =
   { readonly progress: UserProgress } | { readonly error: string; readonly detail?: string };
 
-/** The document of a record, marker first, then every field in declaration order. */
+/**
+ * The document of a record, marker first, then every field in declaration order; an optional field
+ * (an assist) only when it is on, as the store writes it, so that a document of a record without one
+ * is the same version-1 document as before and earlier versions import it.
+ */
 export function progressToDocument(progress: UserProgress): ProgressDocument {
   const document: ProgressDocument = {
     format: PROGRESS_DOCUMENT_FORMAT,
@@ -43,6 +48,7 @@ export function progressToDocument(progress: UserProgress): ProgressDocument {
   };
   for (const name of USER_PROGRESS_FIELD_NAMES) {
     const value = progress[name];
+    if (isLeftOut(name, value)) continue;
     document[name] = value instanceof Map ? Object.fromEntries(value) : value;
   }
   return document;

@@ -1,4 +1,12 @@
-import { UserProgress } from '../../domain/models/user_progress.ts';
+import { UserProgress, type UserProgressFieldName } from '../../domain/models/user_progress.ts';
+
+/** The assists, in declaration order: optional switches, each stored and exported only when on. */
+export const ASSIST_FIELDS = [
+  'dimFinishedCluesEnabled',
+  'autoCrossEnabled',
+  'guideLinesEnabled',
+  'explainHintsEnabled',
+] as const satisfies readonly UserProgressFieldName[];
 
 /** A record in which every field differs from the default, with a saved game of level 42's size (8 by 8). */
 export const EVERY_FIELD_SET = {
@@ -33,6 +41,10 @@ export const EVERY_FIELD_SET = {
   cycleModeEnabled: true,
   singleModeEnabled: true,
   themeMode: 'light',
+  dimFinishedCluesEnabled: true,
+  autoCrossEnabled: true,
+  guideLinesEnabled: true,
+  explainHintsEnabled: true,
 } as const;
 
 export const everyFieldSet = (): UserProgress =>

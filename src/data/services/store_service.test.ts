@@ -9,6 +9,7 @@ import { StorageLockedError } from '../../platform/storage_errors.ts';
 import { encodeFrames } from '../store/frame_encoder.ts';
 import { Store } from '../store/store.ts';
 import { hexBytes, toHex } from '../store/test_bytes.ts';
+import { ASSIST_FIELDS } from './progress_document_test_support.ts';
 import { StoreService, UnreadableStoreError } from './store_service.ts';
 import { UserProgressAdapter } from './user_progress_adapter.ts';
 
@@ -43,6 +44,21 @@ describe('StoreService', () => {
       toHex(hexBytes('12 00 00 00 01 08 70 72 6f 67 72 65 73 73 0f 65 5e 45')),
     );
     expect(await service.getProgress()).toBe(UserProgress.defaults);
+  });
+
+  it('stores a record with every assist on as a 122-byte frame, read back after reopening', async () => {
+    const fs = new MemoryFileSystem();
+    const service = await openService(fs);
+    const allOn = new UserProgress(Object.fromEntries(ASSIST_FIELDS.map((name) => [name, true])));
+    await service.saveProgress(allOn);
+    const frame = fs.readFile(DATA) ?? new Uint8Array();
+    expect(frame.length).toBe(122);
+    expect(toHex(frame.subarray(0, 4))).toBe('7a 00 00 00');
+    expect(toHex(frame.subarray(4, 16))).toBe(`${PROGRESS_KEY_HEX} 20 12`);
+    expect(toHex(frame.subarray(106, 118))).toBe('0e 03 01 0f 03 01 10 03 01 11 03 01');
+    expect(toHex(frame.subarray(118))).toBe('45 c6 34 d4');
+    await service.close();
+    expect((await (await openService(fs)).getProgress()).equals(allOn)).toBe(true);
   });
 
   it('reads back the last record after reopening', async () => {

@@ -5,6 +5,7 @@ import { Float64 } from '../store/float64.ts';
 import { f64, hexBytes, toHex } from '../store/test_bytes.ts';
 import { TypeRegistry } from '../store/type_registry.ts';
 import { ValueWriter } from '../store/value_writer.ts';
+import { ASSIST_FIELDS } from './progress_document_test_support.ts';
 import { UserProgressAdapter } from './user_progress_adapter.ts';
 
 const registry = new TypeRegistry();
@@ -85,8 +86,30 @@ describe('UserProgressAdapter', () => {
       cycleModeEnabled: true,
     });
     expect(decode(body(first12)).equals(want)).toBe(true);
-    expect(decode(body([...first12, [14, new Map([['x', [1.5]]])], [200, 'later']])).equals(want)).toBe(true);
+    expect(decode(body([...first12, [18, new Map([['x', [1.5]]])], [200, 'later']])).equals(want)).toBe(true);
     expect(decode(body([])).equals(UserProgress.defaults)).toBe(true);
+  });
+
+  it('writes the four assists as fields 14 to 17 only when on, after the fourteen fields', () => {
+    const allOn = new UserProgress(Object.fromEntries(ASSIST_FIELDS.map((name) => [name, true])));
+    const want = hexBytes(
+      `20 12; 00 01 ${f64(1)}; 01 01 ${zeros}; 02 01 ${zeros}; 03 0b 00 00 00 00; 04 0b 00 00 00 00;
+       05 00; 06 00; 07 01 ${zeros}; 08 01 ${zeros}; 09 03 01; 0a 03 01; 0b 03 00;
+       0c 04 06 00 00 00 73 79 73 74 65 6d; 0d 03 00; 0e 03 01; 0f 03 01; 10 03 01; 11 03 01`,
+    );
+    expect(want.length).toBe(104);
+    expect(toHex(registry.encode(allOn))).toBe(toHex(want));
+    expect(decode(want).equals(allOn)).toBe(true);
+    const defaultHex = toHex(registry.encode(UserProgress.defaults));
+    ASSIST_FIELDS.forEach((name, i) => {
+      const one = new UserProgress({ [name]: true });
+      const hex = toHex(registry.encode(one));
+      // Count 15, then the default body with this one field appended.
+      expect(hex, name).toBe(`20 0f${defaultHex.slice(5)} ${toHex(Uint8Array.of(14 + i))} 03 01`);
+      expect(decode(registry.encode(one)).equals(one), name).toBe(true);
+      // Written as off by some other writer, it reads as off.
+      expect(decode(body([[14 + i, false]])).equals(UserProgress.defaults), name).toBe(true);
+    });
   });
 
   it('keeps the later of two entries for one field number', () => {
@@ -120,6 +143,8 @@ describe('UserProgressAdapter', () => {
     ['integer as a setting', [[9, 1]]],
     ['boolean as the theme (12 and 13 swapped)', [[12, true]]],
     ['text as single mode (12 and 13 swapped)', [[13, 'dark']]],
+    ['integer as an assist', [[14, 1]]],
+    ['text as an assist', [[17, 'on']]],
     ['map with a text key', [[3, new Map([['1', 5]])]]],
     ['map with a float value', [[4, new Map([[1, 2.5]])]]],
     ['board row that is a number', [[6, [1, 2]]]],
@@ -163,6 +188,10 @@ describe('UserProgressAdapter', () => {
       longPressToCrossEnabled: fc.boolean(),
       cycleModeEnabled: fc.boolean(),
       singleModeEnabled: fc.boolean(),
+      dimFinishedCluesEnabled: fc.boolean(),
+      autoCrossEnabled: fc.boolean(),
+      guideLinesEnabled: fc.boolean(),
+      explainHintsEnabled: fc.boolean(),
       themeMode: fc.oneof(fc.constantFrom('light', 'dark', 'system'), fc.string({ unit: 'grapheme' })),
     });
     fc.assert(

@@ -1,5 +1,6 @@
 import {
   type FieldKind,
+  isLeftOut,
   USER_PROGRESS_FIELDS,
   UserProgress,
   type UserProgressChanges,
@@ -13,7 +14,9 @@ import type { ValueWriter } from '../store/value_writer.ts';
 
 /**
  * Field numbers of the stored record. 12 and 13 do not follow the declaration order (themeMode before
- * singleModeEnabled): stored files depend on these numbers, so they never change.
+ * singleModeEnabled): stored files depend on these numbers, so they never change. 14 and up are
+ * optional fields, written only when they differ from the default, so that a record without them
+ * keeps its earlier bytes (count 14).
  */
 const Field: { readonly [K in UserProgressFieldName]: number } = {
   currentLevel: 0,
@@ -30,6 +33,10 @@ const Field: { readonly [K in UserProgressFieldName]: number } = {
   cycleModeEnabled: 11,
   themeMode: 12,
   singleModeEnabled: 13,
+  dimFinishedCluesEnabled: 14,
+  autoCrossEnabled: 15,
+  guideLinesEnabled: 16,
+  explainHintsEnabled: 17,
 };
 
 /** The fields in ascending field number, the order they are written in. */
@@ -45,8 +52,9 @@ export class UserProgressAdapter implements TypeAdapter<UserProgress> {
   readonly type = UserProgress;
 
   write(writer: ValueWriter, p: UserProgress): void {
-    writer.writeByte(WRITE_ORDER.length);
-    for (const name of WRITE_ORDER) {
+    const written = WRITE_ORDER.filter((name) => !isLeftOut(name, p[name]));
+    writer.writeByte(written.length);
+    for (const name of written) {
       writer.writeByte(Field[name]);
       writeField(writer, USER_PROGRESS_FIELDS[name].kind, p[name]);
     }

@@ -1,11 +1,20 @@
 import { describe, expect, it } from 'vitest';
 import {
   type FieldKind,
+  isLeftOut,
   USER_PROGRESS_FIELD_NAMES,
   USER_PROGRESS_FIELDS,
   UserProgress,
   type UserProgressChanges,
+  type UserProgressFieldName,
 } from './user_progress.ts';
+
+const ASSISTS: readonly UserProgressFieldName[] = [
+  'dimFinishedCluesEnabled',
+  'autoCrossEnabled',
+  'guideLinesEnabled',
+  'explainHintsEnabled',
+];
 
 const entries = (map: ReadonlyMap<number, number>) => [...map];
 
@@ -27,6 +36,10 @@ describe('UserProgress', () => {
       cycleModeEnabled: false,
       singleModeEnabled: false,
       themeMode: 'system',
+      dimFinishedCluesEnabled: false,
+      autoCrossEnabled: false,
+      guideLinesEnabled: false,
+      explainHintsEnabled: false,
     });
     expect(Object.isFrozen(d)).toBe(true);
     const asMutable = d.bestMoves as Map<number, number>;
@@ -192,8 +205,12 @@ describe('UserProgress', () => {
     );
   });
 
-  it('lists all fourteen fields in declaration order', () => {
+  it('lists all eighteen fields in declaration order; only the four assists are optional', () => {
     expect(USER_PROGRESS_FIELD_NAMES).toEqual(Object.keys(UserProgress.defaults));
-    expect(USER_PROGRESS_FIELD_NAMES).toHaveLength(14);
+    expect(USER_PROGRESS_FIELD_NAMES).toHaveLength(18);
+    expect(USER_PROGRESS_FIELD_NAMES.filter((name) => isLeftOut(name, UserProgress.defaults[name]))).toEqual(
+      ASSISTS,
+    );
+    for (const name of ASSISTS) expect(isLeftOut(name, true), name).toBe(false);
   });
 });

@@ -45,6 +45,10 @@ export interface UserProgressFields {
   readonly cycleModeEnabled: boolean;
   readonly singleModeEnabled: boolean;
   readonly themeMode: string;
+  readonly dimFinishedCluesEnabled: boolean;
+  readonly autoCrossEnabled: boolean;
+  readonly guideLinesEnabled: boolean;
+  readonly explainHintsEnabled: boolean;
 }
 
 /**
@@ -78,6 +82,12 @@ interface FieldSpec<T> {
   readonly kind: FieldKind;
   /** The default record's value. */
   readonly default: T;
+  /**
+   * Stored and exported only when it differs from the default, and read as the default when absent:
+   * a field added later leaves the bytes and the document of a record that does not use it as they
+   * were, so older versions still read them.
+   */
+  readonly optional?: true;
 }
 
 /** Every field once, in declaration order, with its kind and default. */
@@ -98,7 +108,18 @@ export const USER_PROGRESS_FIELDS: {
   cycleModeEnabled: { kind: 'boolean', default: false },
   singleModeEnabled: { kind: 'boolean', default: false },
   themeMode: { kind: 'themeMode', default: 'system' },
+  // The assists: all off by default, so that play is unchanged until a player turns one on.
+  dimFinishedCluesEnabled: { kind: 'boolean', default: false, optional: true },
+  autoCrossEnabled: { kind: 'boolean', default: false, optional: true },
+  guideLinesEnabled: { kind: 'boolean', default: false, optional: true },
+  explainHintsEnabled: { kind: 'boolean', default: false, optional: true },
 };
+
+/** Whether a record leaves out `name` when stored or exported: an optional field at its default. */
+export function isLeftOut(name: UserProgressFieldName, value: unknown): boolean {
+  const spec = USER_PROGRESS_FIELDS[name];
+  return spec.optional === true && value === spec.default;
+}
 
 /** The field names in declaration order. */
 export const USER_PROGRESS_FIELD_NAMES = Object.keys(
