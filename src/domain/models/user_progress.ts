@@ -205,12 +205,20 @@ export class UserProgress {
 /** The player's settings, as every screen and controller reads them. */
 export type Settings = Pick<
   UserProgressFields,
-  'hapticsEnabled' | 'longPressToCrossEnabled' | 'cycleModeEnabled' | 'singleModeEnabled' | 'themeMode'
+  | 'hapticsEnabled'
+  | 'longPressToCrossEnabled'
+  | 'cycleModeEnabled'
+  | 'singleModeEnabled'
+  | 'themeMode'
+  | 'dimFinishedCluesEnabled'
+  | 'autoCrossEnabled'
+  | 'guideLinesEnabled'
+  | 'explainHintsEnabled'
 >;
 
 /**
  * The settings of `progress`; before any record is loaded, the default record's (haptics and long
- * press to cross on, cycle and single hand mode off, the system's theme).
+ * press to cross on, cycle and single hand mode off, the system's theme, every assist off).
  */
 export function settingsOf(progress: UserProgress | null): Settings {
   return progress ?? UserProgress.defaults;
