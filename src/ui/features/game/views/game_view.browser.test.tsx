@@ -1,5 +1,5 @@
 import { StrictMode } from 'react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { render } from 'vitest-browser-react';
 import { UserProgress } from '../../../../domain/models/user_progress.ts';
 import { LevelGenerator } from '../../../../domain/use_cases/level_generator.ts';
@@ -9,7 +9,19 @@ import { RegistryScope } from '../../../providers.ts';
 import { makeTestWorld } from '../../../testing/test_world.ts';
 import GameView from './game_view.tsx';
 import { gridMetrics } from './grid_metrics.ts';
-import { mixArgb, tileRenders } from './puzzle_grid.tsx';
+import { mixArgb } from './puzzle_grid.tsx';
+
+/** Renders of grid tiles so far, counted by a wrapper with the tile's own memoisation. */
+const tileRenders = vi.hoisted(() => ({ count: 0 }));
+vi.mock('./grid_tile.tsx', async (importOriginal) => {
+  const { memo, createElement } = await import('react');
+  const actual = await importOriginal<typeof import('./grid_tile.tsx')>();
+  const Counted = (props: import('./grid_tile.tsx').GridTileProps) => {
+    tileRenders.count++;
+    return createElement(actual.GridTile, props);
+  };
+  return { ...actual, GridTile: memo(Counted) };
+});
 
 const generator = new LevelGenerator({ pregenerate: false, log: () => {} });
 
@@ -204,6 +216,7 @@ describe('GameView grid', () => {
     fire(grid, 'pointermove', tile(5, 5));
     await settle();
     // One tile joins the run; StrictMode renders each component twice.
+    expect(tileRenders.count - before).toBeGreaterThanOrEqual(1);
     expect(tileRenders.count - before).toBeLessThanOrEqual(2);
     expect([...changed]).toEqual([tile(5, 5)]);
     fire(grid, 'pointerup', tile(5, 5));

@@ -7,7 +7,6 @@ import {
   type CSSProperties,
   memo,
   type RefObject,
-  useCallback,
   useEffect,
   useLayoutEffect,
   useMemo,
@@ -30,7 +29,7 @@ import { CompletionPanel, GameHeader, ModeButtons, useRecordSolvedOnLeave } from
 import { GridInput, type GridInputFrame, type GridInputSettings } from './grid_input.ts';
 import { gridMetrics } from './grid_metrics.ts';
 import { PuzzleGrid } from './puzzle_grid.tsx';
-import { useZoomPan } from './use_zoom_pan.ts';
+import { usePlayAreaInput } from './use_play_area_input.ts';
 
 export interface GameViewProps {
   /** Campaign level to play; 0 for a random game. */
@@ -72,12 +71,12 @@ const GameBoard = memo(function GameBoard(props: {
   readonly vm: GameViewModel;
   readonly input: GridInput;
   readonly frame: RefObject<GridInputFrame | null>;
+  readonly tableRef: RefObject<HTMLDivElement | null>;
   readonly width: number;
   readonly height: number;
   readonly palette: GameThemeData;
   readonly selectedMode: CellState;
   readonly settings: GridInputSettings;
-  readonly singleMode: boolean;
 }) {
   const { vm, input, frame, width, height, selectedMode, settings } = props;
   const level = useWatch(vm, (s) => s.level);
@@ -98,12 +97,11 @@ const GameBoard = memo(function GameBoard(props: {
       rowClueWidth: metrics.rowClueWidth,
       colClueHeight: metrics.colClueHeight,
       cellSize: metrics.cellSize,
+      tableWidth: metrics.tableWidth,
       selectedMode,
       settings,
     };
   });
-  const onUndo = useCallback(() => vm.undo(), [vm]);
-  const onHint = useCallback(() => vm.requestHint(), [vm]);
   if (level === null || metrics === null) return null;
   return (
     <PuzzleGrid
@@ -113,9 +111,7 @@ const GameBoard = memo(function GameBoard(props: {
       metrics={metrics}
       palette={props.palette}
       input={input}
-      singleMode={props.singleMode}
-      onUndo={onUndo}
-      onHint={onHint}
+      tableRef={props.tableRef}
     />
   );
 });
@@ -151,34 +147,33 @@ export default function GameView({ levelNumber, isRandom, difficulty = null, see
   const showsGrid = !isLoading && level !== null;
   const areaRef = useRef<HTMLDivElement>(null);
   const contentRef = useRef<HTMLDivElement>(null);
-  const activePointers = useRef(0);
+  const tableRef = useRef<HTMLDivElement>(null);
   const area = useSize(areaRef, showsGrid);
   const frame = useRef<GridInputFrame | null>(null);
   const [input] = useState(
     () =>
       new GridInput({
         frame: () => frame.current!,
-        activePointers: () => activePointers.current,
         applyStroke: (cells, target) => vm.applyStroke(cells, target),
+        undo: () => vm.undo(),
+        requestHint: () => vm.requestHint(),
         haptics,
       }),
   );
   useEffect(() => () => input.dispose(), [input]);
   const settings = useMemo(
-    () => ({ hapticsEnabled, longPressToCrossEnabled, cycleModeEnabled }),
-    [hapticsEnabled, longPressToCrossEnabled, cycleModeEnabled],
+    () => ({ hapticsEnabled, longPressToCrossEnabled, cycleModeEnabled, singleModeEnabled }),
+    [hapticsEnabled, longPressToCrossEnabled, cycleModeEnabled, singleModeEnabled],
   );
 
   const singleRef = useRef(singleModeEnabled);
   singleRef.current = singleModeEnabled;
-  useZoomPan(
+  usePlayAreaInput(
     areaRef,
     contentRef,
-    {
-      singleFingerPan: () => singleRef.current,
-      activePointers,
-      onPinchStart: () => input._onTilePointerCancel(),
-    },
+    tableRef,
+    input,
+    { singleFingerPan: () => singleRef.current },
     showsGrid,
   );
 
@@ -279,12 +274,12 @@ export default function GameView({ levelNumber, isRandom, difficulty = null, see
                     vm={vm}
                     input={input}
                     frame={frame}
+                    tableRef={tableRef}
                     width={area.width - 32}
                     height={area.height - 16}
                     palette={palette}
                     selectedMode={selectedMode}
                     settings={settings}
-                    singleMode={singleModeEnabled}
                   />
                 </div>
               </div>

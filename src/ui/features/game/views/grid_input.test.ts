@@ -6,9 +6,13 @@ import {
   type GridInputClock,
   type GridInputFrame,
   type GridInputSettings,
+  type GridPointerEvent,
   longPressTarget,
+  type Position,
   strokeTarget,
+  type TableBox,
 } from './grid_input.ts';
+import type { GridKey } from './grid_keys.ts';
 
 const { empty: E, filled: F, cross: X } = CellState;
 
@@ -45,10 +49,13 @@ class FakeClock implements GridInputClock {
   }
 }
 
-// Layout: row clues 30 wide, column clues 40 high, cells of 20, n = 5.
+// Layout: row clues 30 wide, column clues 40 high, cells of 20, n = 5: a table 130 wide.
 const LEFT = 30;
 const TOP = 40;
 const CELL = 20;
+const TABLE_WIDTH = LEFT + 5 * CELL;
+// On the page the table sits at (200, 100), drawn at twice its size (the view is zoomed in).
+const TABLE: TableBox = { left: 200, top: 100, width: 2 * TABLE_WIDTH };
 
 function boardOf(rows: string[]): Board {
   return rows.map((line) => [...line].map((ch) => (ch === '#' ? F : ch === 'x' ? X : E)));
@@ -67,8 +74,8 @@ function setup(
   const clock = new FakeClock();
   const haptics = new FakeHaptics();
   const strokes: { cells: CellPosition[]; target: CellState }[] = [];
+  const calls: string[] = [];
   const world = {
-    pointers: 0,
     frame: {
       board: options.board ?? emptyBoard,
       isComplete: options.isComplete ?? false,
@@ -76,19 +83,22 @@ function setup(
       rowClueWidth: LEFT,
       colClueHeight: TOP,
       cellSize: CELL,
+      tableWidth: TABLE_WIDTH,
       selectedMode: options.mode ?? F,
       settings: {
         hapticsEnabled: true,
         longPressToCrossEnabled: true,
         cycleModeEnabled: false,
+        singleModeEnabled: false,
         ...options.settings,
       },
     } as GridInputFrame,
   };
   const input = new GridInput({
     frame: () => world.frame,
-    activePointers: () => world.pointers,
     applyStroke: (cells, target) => strokes.push({ cells, target }),
+    undo: () => calls.push('undo'),
+    requestHint: () => calls.push('hint'),
     haptics,
     clock,
   });
@@ -99,11 +109,66 @@ function setup(
     x: LEFT + (column + 0.5) * CELL,
     y: TOP + (row + 0.5) * CELL,
   });
+  /** Where a layout position is on the page. */
+  const onPage = (p: Position) => ({ x: TABLE.left + 2 * p.x, y: TABLE.top + 2 * p.y });
+  const event = (
+    pointerId: number,
+    client: Position,
+    table: TableBox | null,
+    more: Partial<GridPointerEvent> = {},
+  ): GridPointerEvent => ({ pointerId, pointerType: 'touch', button: 0, buttons: 1, client, table, ...more });
+  /** A finger (or a mouse) on the page, pressed over cell (row, column) or a layout position. */
+  const finger = (id: number, more: Partial<GridPointerEvent> = {}) => {
+    let client = { x: 0, y: 0 };
+    const place = (where: [number, number] | Position) => {
+      client = onPage(Array.isArray(where) ? at(where[0], where[1]) : where);
+    };
+    return {
+      down: (where: [number, number] | Position) => {
+        place(where);
+        return input.pointerDown(event(id, client, TABLE, more));
+      },
+      move: (where: [number, number] | Position) => {
+        place(where);
+        input.pointerMove(event(id, client, TABLE, { button: -1, ...more }));
+      },
+      /** Moves by (dx, dy) page pixels. */
+      nudge: (dx: number, dy: number) => {
+        client = { x: client.x + dx, y: client.y + dy };
+        input.pointerMove(event(id, client, TABLE, { button: -1, ...more }));
+      },
+      up: () => input.pointerUp(event(id, client, TABLE, { buttons: 0, ...more })),
+      cancel: () => input.pointerCancel(event(id, client, TABLE, { buttons: 0, ...more })),
+    };
+  };
+  /** A pointer on the play area beside the table: counted, but not the grid's. */
+  const beside = (id: number) => ({
+    down: () => input.pointerDown(event(id, { x: 5, y: 5 }, null)),
+    up: () => input.pointerUp(event(id, { x: 5, y: 5 }, null, { buttons: 0 })),
+  });
+  const key = (name: string, mods: Partial<GridKey> = {}) =>
+    input.keyDown({ key: name, shiftKey: false, ctrlKey: false, metaKey: false, altKey: false, ...mods });
+  const keyUp = (name: string) =>
+    input.keyUp({ key: name, shiftKey: false, ctrlKey: false, metaKey: false, altKey: false });
   const preview = () => {
-    const p = input.getSnapshot();
+    const p = input.getPreview();
     return { target: p.target, cells: p.cells.map((c) => [c.row, c.column]) };
   };
-  return { input, clock, haptics, strokes, world, at, preview, rebuilds: () => rebuilds };
+  return {
+    input,
+    clock,
+    haptics,
+    strokes,
+    calls,
+    world,
+    at,
+    finger,
+    beside,
+    key,
+    keyUp,
+    preview,
+    rebuilds: () => rebuilds,
+  };
 }
 
 const run = (...cells: [number, number][]) => cells.map(([row, column]) => ({ row, column }));
@@ -393,52 +458,116 @@ describe('long press to cross', () => {
   });
 });
 
-describe('several fingers and a solved puzzle', () => {
+describe('the play area’s pointers', () => {
   it('lets a second finger replace the first stroke; the next move of either cancels it', () => {
     const t = setup();
-    t.input._onGridPointerDown(t.at(0, 0));
-    t.input._onGridPointerMove(t.at(0, 2));
-    t.world.pointers = 1;
-    t.input._onGridPointerDown(t.at(3, 3));
+    const [a, b] = [t.finger(1), t.finger(2)];
+    a.down([0, 0]);
+    a.move([0, 2]);
+    b.down([3, 3]); // sees one finger down before it
     expect(t.preview()).toEqual({ target: F, cells: [[3, 3]] });
-    t.world.pointers = 2;
-    t.input._onGridPointerMove(t.at(0, 3));
+    a.move([0, 3]);
     expect(t.preview()).toEqual({ target: null, cells: [] });
-    t.input._onGridPointerUp();
-    t.input._onGridPointerUp();
+    b.up();
+    a.up();
     expect(t.strokes).toEqual([]);
     expect(t.clock.pending).toBe(0);
   });
 
   it('applies the second finger’s one cell when it lifts before any move', () => {
     const t = setup();
-    t.input._onGridPointerDown(t.at(0, 0));
-    t.world.pointers = 1;
-    t.input._onGridPointerDown(t.at(3, 3));
-    t.world.pointers = 2;
-    t.input._onGridPointerUp();
-    t.world.pointers = 1;
-    t.input._onGridPointerUp();
+    const [a, b] = [t.finger(1), t.finger(2)];
+    a.down([0, 0]);
+    b.down([3, 3]);
+    b.up();
+    a.up();
     expect(t.strokes).toEqual([{ cells: run([3, 3]), target: F }]);
   });
 
-  it('cancels any stroke when a third finger lands', () => {
+  it('cancels any stroke when a third finger lands, also one beside the table', () => {
     const t = setup();
-    t.input._onGridPointerDown(t.at(0, 0));
-    t.world.pointers = 2;
-    t.input._onGridPointerDown(t.at(2, 2));
+    t.finger(1).down([0, 0]);
+    t.beside(2).down();
+    t.finger(3).down([2, 2]);
     expect(t.preview()).toEqual({ target: null, cells: [] });
     expect(t.clock.pending).toBe(0);
   });
 
-  it('changes nothing on a solved puzzle: presses, taps and long presses', () => {
+  it('counts every pointer on the play area once, and never below none', () => {
+    const t = setup();
+    t.finger(1).down([1, 1]);
+    t.finger(2).down([1, 2]);
+    t.beside(3).down();
+    expect(t.input.activePointers).toBe(3);
+    t.finger(1).cancel();
+    t.finger(2).cancel();
+    t.beside(3).up();
+    t.finger(4).up();
+    expect(t.input.activePointers).toBe(0);
+    // A mouse pressed beside the table and released outside the page never came up: pressed again, it
+    // is the same pointer, not a second one, and its stroke is a stroke.
+    const mouse = t.beside(1);
+    mouse.down();
+    const again = t.finger(1, { pointerType: 'mouse' });
+    again.down([1, 0]);
+    expect(t.input.activePointers).toBe(1);
+    again.move([1, 2]);
+    again.up();
+    expect(t.strokes).toEqual([{ cells: run([1, 0], [1, 1], [1, 2]), target: F }]);
+    expect([...t.input.pointers.keys()]).toEqual([]);
+  });
+
+  it('maps a page position on a scaled, moved table to the cell under it', () => {
+    const t = setup();
+    // Page (200 + 2 × 30 + 2 × 20 × 3.9, 100 + 2 × 40 + 1): the right edge of cell (0, 3).
+    t.input.pointerDown({
+      pointerId: 1,
+      pointerType: 'touch',
+      button: 0,
+      buttons: 1,
+      client: { x: 200 + 60 + 2 * CELL * 3.9, y: 100 + 80 + 1 },
+      table: TABLE,
+    });
+    expect(t.preview().cells).toEqual([[0, 3]]);
+    expect(t.input.strokeInProgress).toBe(true);
+  });
+
+  it('captures the main and right buttons, lets a hovering mouse paint nothing, and ignores the middle button', () => {
+    const t = setup();
+    const mouse = t.finger(1, { pointerType: 'mouse' });
+    expect(mouse.down([0, 0])).toBe(true);
+    t.input.pointerMove({
+      pointerId: 1,
+      pointerType: 'mouse',
+      button: -1,
+      buttons: 0,
+      client: { x: 200 + 2 * t.at(0, 3).x, y: 100 + 2 * t.at(0, 3).y },
+      table: TABLE,
+    });
+    expect(t.preview().cells).toEqual([[0, 0]]);
+    mouse.up();
+    expect(t.finger(2, { pointerType: 'mouse', button: 2 }).down([1, 1])).toBe(true);
+    t.finger(2, { pointerType: 'mouse', button: 2 }).up();
+    expect(t.finger(3, { pointerType: 'mouse', button: 1 }).down([2, 2])).toBe(false);
+    t.finger(3).up();
+    expect(t.strokes).toEqual([
+      { cells: run([0, 0]), target: F },
+      { cells: run([1, 1]), target: X },
+    ]);
+  });
+
+  it('changes nothing on a solved puzzle: presses, taps, long presses and keys', () => {
     const t = setup({ isComplete: true });
-    t.input._onGridPointerDown(t.at(0, 0));
-    t.input._onGridPointerMove(t.at(0, 3));
-    t.input._onGridPointerUp();
+    const f = t.finger(1);
+    f.down([0, 0]);
+    f.move([0, 3]);
+    f.up();
     t.input._handleCellTap(1, 1);
     t.input._handleCellLongPress(1, 1);
-    t.input._beginKeyStroke(2, 2);
+    t.key('ArrowRight', { shiftKey: true });
+    t.keyUp('Shift');
+    t.key('Enter');
+    t.key('x');
     expect(t.strokes).toEqual([]);
     expect(t.haptics.pulses).toEqual([]);
     expect(t.clock.pending).toBe(0);
@@ -446,10 +575,11 @@ describe('several fingers and a solved puzzle', () => {
 
   it('plays no pulse with haptics off', () => {
     const t = setup({ settings: { hapticsEnabled: false } });
-    t.input._onGridPointerDown(t.at(0, 0));
+    const f = t.finger(1);
+    f.down([0, 0]);
     t.clock.advance(350);
-    t.input._onGridPointerMove(t.at(0, 4));
-    t.input._onGridPointerUp();
+    f.move([0, 4]);
+    f.up();
     t.input._handleCellTap(1, 1);
     expect(t.strokes).toHaveLength(2);
     expect(t.haptics.pulses).toEqual([]);
@@ -458,76 +588,196 @@ describe('several fingers and a solved puzzle', () => {
 
 describe('single hand mode', () => {
   const board = boardOf(['#x...', '.....', '.....', '.....', '.....']);
-  const p = { x: 100, y: 100 };
+  const single = { singleModeEnabled: true };
 
   it('taps and long-presses single cells', () => {
-    const t = setup({ board });
-    t.input._onTilePointerDown(1, p, 0, 0);
-    t.input._onTilePointerMove(1, { x: 110, y: 110 }); // within the slop
-    t.input._onTilePointerUp(1);
-    t.input._onTilePointerDown(2, p, 0, 0);
+    const t = setup({ board, settings: single });
+    const a = t.finger(1);
+    a.down([0, 0]);
+    a.nudge(10, 10); // within the slop
+    a.up();
+    const b = t.finger(2);
+    b.down([0, 0]);
     t.clock.advance(500);
-    t.input._onTilePointerUp(2);
-    t.input._onTilePointerDown(3, p, 0, 1);
+    b.up();
+    const c = t.finger(3);
+    c.down([0, 1]);
     t.clock.advance(600);
-    t.input._onTilePointerUp(3);
+    c.up();
     expect(t.strokes).toEqual([
       { cells: run([0, 0]), target: E },
       { cells: run([0, 0]), target: X },
       { cells: run([0, 1]), target: E },
     ]);
     expect(t.haptics.pulses).toEqual(['lightImpact', 'mediumImpact', 'mediumImpact']);
+    expect(t.preview()).toEqual({ target: null, cells: [] });
   });
 
-  it('treats a press moved beyond the slop as a pan: neither tap nor long press', () => {
-    const t = setup({ board });
-    t.input._onTilePointerDown(1, p, 2, 2);
-    t.input._onTilePointerMove(1, { x: 100, y: 119 });
+  it('treats a press moved beyond the slop as a pan, and one on the clues as nothing', () => {
+    const t = setup({ board, settings: single });
+    const a = t.finger(1);
+    a.down([2, 2]);
+    a.nudge(0, 19);
     t.clock.advance(600);
-    t.input._onTilePointerUp(1);
+    a.up();
+    const b = t.finger(2);
+    b.down({ x: 5, y: 5 });
+    t.clock.advance(600);
+    b.up();
     expect(t.strokes).toEqual([]);
+  });
+
+  it('taps with a mouse pressed again after it never came up: it is not a second finger', () => {
+    const t = setup({ board, settings: single });
+    t.beside(1).down();
+    const mouse = t.finger(1, { pointerType: 'mouse' });
+    mouse.down([0, 0]);
+    mouse.up();
+    expect(t.strokes).toEqual([{ cells: run([0, 0]), target: E }]);
   });
 
   it('makes a held press on a tile without long presses a tap', () => {
-    const t = setup({ board, settings: { cycleModeEnabled: true } });
-    t.input._onTilePointerDown(1, p, 0, 0);
+    const t = setup({ board, settings: { ...single, cycleModeEnabled: true } });
+    const a = t.finger(1);
+    a.down([0, 0]);
     t.clock.advance(2000);
-    t.input._onTilePointerUp(1);
+    a.up();
     expect(t.strokes).toEqual([{ cells: run([0, 0]), target: X }]);
   });
 
-  it('gives nothing to a press that becomes part of a pinch', () => {
-    const t = setup({ board });
-    t.input._onTilePointerDown(1, p, 2, 2);
-    t.world.pointers = 1;
-    t.input._onTilePointerDown(2, { x: 200, y: 200 }, 3, 3);
+  it('gives nothing to a press that becomes part of a pinch, or is cancelled', () => {
+    const t = setup({ board, settings: single });
+    const [a, b] = [t.finger(1), t.finger(2)];
+    a.down([2, 2]);
+    b.down([3, 3]);
     t.clock.advance(600);
-    t.input._onTilePointerUp(2);
-    t.input._onTilePointerUp(1);
-    t.world.pointers = 0;
-    t.input._onTilePointerDown(3, p, 2, 2);
-    t.input._onTilePointerCancel();
-    t.input._onTilePointerUp(3);
+    b.up();
+    a.up();
+    // A second finger beside the table makes a pinch too.
+    const c = t.finger(3);
+    c.down([2, 2]);
+    t.beside(4).down();
+    t.clock.advance(600);
+    c.up();
+    t.beside(4).up();
+    const d = t.finger(5);
+    d.down([2, 2]);
+    d.cancel();
+    t.clock.advance(600);
     expect(t.strokes).toEqual([]);
+    expect(t.input.activePointers).toBe(0);
   });
 });
 
-describe('keyboard strokes and disposal', () => {
-  it('extends a stroke from the cursor cell along its line and applies it like a release', () => {
-    const t = setup({ mode: X });
-    t.input._beginKeyStroke(1, 1);
-    t.input._extendKeyStroke(1, 2);
-    t.input._extendKeyStroke(2, 2); // across the locked axis: ignored
-    t.input._extendKeyStroke(1, 9); // clamped to the grid
-    t.clock.advance(1000);
-    t.input._onGridPointerUp();
-    expect(t.strokes).toEqual([{ cells: run([1, 1], [1, 2], [1, 3], [1, 4]), target: X }]);
+describe('keyboard', () => {
+  it('moves the cursor within the grid and acts on its cell: Enter and Space tap, X crosses', () => {
+    const t = setup({ board: boardOf(['.....', '.#...', '.....', '.....', '.....']) });
+    expect(t.key('ArrowUp')).toBe(true); // at the top edge already
+    expect(t.key('ArrowLeft')).toBe(true);
+    expect(t.input.getCursor()).toEqual({ row: 0, column: 0, shown: true });
+    for (let i = 0; i < 7; i++) t.key('ArrowDown');
+    t.key('ArrowRight');
+    expect(t.input.getCursor()).toEqual({ row: 4, column: 1, shown: true });
+    t.key('ArrowUp');
+    t.key('ArrowUp');
+    t.key('ArrowUp');
+    t.key('Enter'); // (1, 1) is filled: FILL erases it
+    t.key(' ');
+    t.key('X');
+    expect(t.strokes).toEqual([
+      { cells: run([1, 1]), target: E },
+      { cells: run([1, 1]), target: E },
+      { cells: run([1, 1]), target: X },
+    ]);
+    expect(t.haptics.pulses).toEqual(['lightImpact', 'lightImpact', 'mediumImpact']);
   });
 
+  it('paints a stroke with Shift and the arrows, previewed like a drag and applied when Shift is lifted', () => {
+    const t = setup({ mode: X });
+    t.key('ArrowDown');
+    t.key('ArrowRight');
+    t.key('ArrowRight', { shiftKey: true });
+    expect(t.preview()).toEqual({
+      target: X,
+      cells: [
+        [1, 1],
+        [1, 2],
+      ],
+    });
+    t.key('ArrowDown', { shiftKey: true }); // across the locked axis: ignored
+    t.key('ArrowUp', { shiftKey: true });
+    for (let i = 0; i < 5; i++) t.key('ArrowRight', { shiftKey: true }); // stops at the edge
+    t.clock.advance(1000); // no long press from the keys
+    expect(t.strokes).toEqual([]);
+    t.keyUp('Shift');
+    expect(t.strokes).toEqual([{ cells: run([1, 1], [1, 2], [1, 3], [1, 4]), target: X }]);
+    expect(t.preview()).toEqual({ target: null, cells: [] });
+    t.keyUp('Shift'); // nothing more
+    expect(t.strokes).toHaveLength(1);
+  });
+
+  it('drops a key stroke unsent on Escape or when the grid loses the focus', () => {
+    const t = setup();
+    t.key('ArrowRight', { shiftKey: true });
+    expect(t.key('Escape')).toBe(false); // left to the page as well
+    expect(t.preview()).toEqual({ target: null, cells: [] });
+    t.key('ArrowRight', { shiftKey: true });
+    t.input.blur();
+    t.keyUp('Shift');
+    expect(t.preview()).toEqual({ target: null, cells: [] });
+    expect(t.strokes).toEqual([]);
+    expect(t.input.getCursor().shown).toBe(false);
+  });
+
+  it('hands the stroke to a press: lifting Shift then applies nothing', () => {
+    const t = setup();
+    t.key('ArrowRight', { shiftKey: true });
+    const f = t.finger(1, { pointerType: 'mouse' });
+    f.down([3, 0]);
+    t.keyUp('Shift');
+    expect(t.strokes).toEqual([]);
+    f.up();
+    expect(t.strokes).toEqual([{ cells: run([3, 0]), target: F }]);
+  });
+
+  it.each([
+    ['Ctrl+Z undoes', 'z', { ctrlKey: true }, true, ['undo']],
+    ['Cmd+Shift+Z undoes', 'Z', { metaKey: true, shiftKey: true }, true, ['undo']],
+    ['H asks for a hint', 'h', {}, true, ['hint']],
+    ['Ctrl+X is the browser’s', 'x', { ctrlKey: true }, false, []],
+    ['Alt+Enter is the browser’s', 'Enter', { altKey: true }, false, []],
+    ['Tab is the page’s', 'Tab', {}, false, []],
+  ] as const)('%s', (_name, name, mods, taken, calls) => {
+    const t = setup();
+    expect(t.key(name, mods)).toBe(taken);
+    expect(t.calls).toEqual(calls);
+    expect(t.strokes).toEqual([]);
+  });
+
+  it('shows the cursor to keyboard players only: a press or a focus without a ring hides it', () => {
+    const t = setup();
+    t.input.focus(false);
+    expect(t.input.getCursor().shown).toBe(false);
+    t.key('ArrowRight');
+    expect(t.input.getCursor()).toEqual({ row: 0, column: 1, shown: true });
+    const f = t.finger(1);
+    f.down([3, 3]);
+    f.up();
+    expect(t.input.getCursor()).toEqual({ row: 0, column: 1, shown: false });
+    // A press beside the table leaves it alone.
+    t.input.focus(true);
+    t.beside(2).down();
+    expect(t.input.getCursor().shown).toBe(true);
+  });
+});
+
+describe('disposal', () => {
   it('stops the long-press timers when disposed', () => {
     const t = setup();
     t.input._onGridPointerDown(t.at(0, 0));
-    t.input._onTilePointerDown(1, { x: 0, y: 0 }, 1, 1);
+    t.world.frame = { ...t.world.frame, settings: { ...t.world.frame.settings, singleModeEnabled: true } };
+    t.finger(2).down([1, 1]);
+    expect(t.clock.pending).toBe(2);
     t.input.dispose();
     expect(t.clock.pending).toBe(0);
   });
