@@ -123,7 +123,6 @@ export default function GameView({ levelNumber, isRandom, difficulty = null, see
   useRecordSolvedOnLeave(vm);
   const navigator = useNavigator();
   const haptics = useRead(gatedHapticsProvider);
-  const hapticsEnabled = useProgress((p) => settingsOf(p).hapticsEnabled);
   const longPressToCrossEnabled = useProgress((p) => settingsOf(p).longPressToCrossEnabled);
   const cycleModeEnabled = useProgress((p) => settingsOf(p).cycleModeEnabled);
   const singleModeEnabled = useProgress((p) => settingsOf(p).singleModeEnabled);
@@ -162,8 +161,8 @@ export default function GameView({ levelNumber, isRandom, difficulty = null, see
   );
   useEffect(() => () => input.dispose(), [input]);
   const settings = useMemo(
-    () => ({ hapticsEnabled, longPressToCrossEnabled, cycleModeEnabled, singleModeEnabled }),
-    [hapticsEnabled, longPressToCrossEnabled, cycleModeEnabled, singleModeEnabled],
+    () => ({ longPressToCrossEnabled, cycleModeEnabled, singleModeEnabled }),
+    [longPressToCrossEnabled, cycleModeEnabled, singleModeEnabled],
   );
 
   const singleRef = useRef(singleModeEnabled);

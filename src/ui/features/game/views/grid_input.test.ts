@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
+import { GatedHaptics } from '../../../../data/services/gated_haptics.ts';
 import { type Board, type CellPosition, CellState } from '../../../../domain/models/cell_state.ts';
+import { UserProgress } from '../../../../domain/models/user_progress.ts';
 import { FakeHaptics } from '../../../../platform/fake_haptics.ts';
 import {
   GridInput,
@@ -69,10 +71,12 @@ function setup(
     mode?: CellState;
     settings?: Partial<GridInputSettings>;
     isComplete?: boolean;
+    hapticsEnabled?: boolean;
   } = {},
 ) {
   const clock = new FakeClock();
   const haptics = new FakeHaptics();
+  const record = UserProgress.defaults.copyWith({ hapticsEnabled: options.hapticsEnabled ?? true });
   const strokes: { cells: CellPosition[]; target: CellState }[] = [];
   const calls: string[] = [];
   const world = {
@@ -86,7 +90,6 @@ function setup(
       tableWidth: TABLE_WIDTH,
       selectedMode: options.mode ?? F,
       settings: {
-        hapticsEnabled: true,
         longPressToCrossEnabled: true,
         cycleModeEnabled: false,
         singleModeEnabled: false,
@@ -99,7 +102,7 @@ function setup(
     applyStroke: (cells, target) => strokes.push({ cells, target }),
     undo: () => calls.push('undo'),
     requestHint: () => calls.push('hint'),
-    haptics,
+    haptics: new GatedHaptics({ currentProgress: record }, haptics),
     clock,
   });
   let rebuilds = 0;
@@ -574,7 +577,7 @@ describe('the play area’s pointers', () => {
   });
 
   it('plays no pulse with haptics off', () => {
-    const t = setup({ settings: { hapticsEnabled: false } });
+    const t = setup({ hapticsEnabled: false });
     const f = t.finger(1);
     f.down([0, 0]);
     t.clock.advance(350);

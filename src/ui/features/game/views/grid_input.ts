@@ -1,5 +1,6 @@
+import type { GatedHaptics } from '../../../../data/services/gated_haptics.ts';
 import { type Board, type CellPosition, CellState } from '../../../../domain/models/cell_state.ts';
-import type { HapticPulse, Haptics } from '../../../../platform/haptics.ts';
+import type { HapticPulse } from '../../../../platform/haptics.ts';
 import { type GridKey, gridKeyCommand } from './grid_keys.ts';
 
 /** Holding a drag-style press this long turns its stroke into crossing. */
@@ -13,7 +14,6 @@ export type DragAxis = 'horizontal' | 'vertical';
 
 /** The settings the input reads at each touch; absent values already defaulted. */
 export interface GridInputSettings {
-  readonly hapticsEnabled: boolean;
   readonly longPressToCrossEnabled: boolean;
   readonly cycleModeEnabled: boolean;
   readonly singleModeEnabled: boolean;
@@ -45,7 +45,8 @@ export interface GridInputOptions {
   /** Ctrl+Z and H on the grid. */
   readonly undo?: () => void;
   readonly requestHint?: () => void;
-  readonly haptics: Haptics;
+  /** Gated by the haptics setting already: the input pulses whenever a gesture calls for it. */
+  readonly haptics: GatedHaptics;
   readonly clock?: GridInputClock;
 }
 
@@ -349,14 +350,14 @@ export class GridInput {
       frame.settings.cycleModeEnabled,
       frame.selectedMode,
     );
-    this._pulse('lightImpact', frame);
+    this._pulse('lightImpact');
     this._options.applyStroke([{ row, column }], target);
   }
 
   _handleCellLongPress(row: number, column: number): void {
     const frame = this._options.frame();
     if (frame.isComplete) return;
-    this._pulse('mediumImpact', frame);
+    this._pulse('mediumImpact');
     this._options.applyStroke([{ row, column }], longPressTarget(frame.board[row][column]));
   }
 
@@ -509,7 +510,7 @@ export class GridInput {
       cells.push(start);
     }
     const before = this._dragCells;
-    if (cells.length > before.length) this._pulse('selectionClick', frame);
+    if (cells.length > before.length) this._pulse('selectionClick');
     // A move within the same cells changes nothing the grid draws: no rebuild.
     if (cells.length === before.length && cells.every((c, i) => sameCell(c, before[i]))) return;
     this._dragCells = cells;
@@ -518,7 +519,7 @@ export class GridInput {
 
   private _onLongPressTimer(start: CellPosition, board: Board): void {
     if (!sameCell(this._dragStart, start) || this._dragCells.length !== 1) return;
-    this._pulse('mediumImpact', this._options.frame());
+    this._pulse('mediumImpact');
     this._dragTarget = longPressTarget(board[start.row][start.column]);
     this._changed();
   }
@@ -556,8 +557,8 @@ export class GridInput {
     this._announce();
   }
 
-  private _pulse(kind: HapticPulse, frame: GridInputFrame): void {
-    if (frame.settings.hapticsEnabled) this._options.haptics[kind]();
+  private _pulse(kind: HapticPulse): void {
+    this._options.haptics.pulse(kind);
   }
 
   private _changed(): void {
