@@ -30,7 +30,7 @@ const MAX_SIZE = 12;
 
 const COUNT_USAGE = 'usage: count [--why] (JSON lines {"rowClues":…,"colClues":…} on stdin)';
 
-/** What `count` prints: the specified 0, 1 or 2, and with --why the four-way answer beside it. */
+/** What `count` prints: 0, 1 or 2 (a give-up reads as 0), and with --why the four-way answer beside it. */
 const COUNT_OUTPUT: Record<SolutionCount, string> = { none: '0', one: '1', many: '2', gaveUp: '0' };
 
 /** `level`, `random`, `count` and `show`. */

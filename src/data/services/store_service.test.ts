@@ -6,9 +6,9 @@ import { UserProgress } from '../../domain/models/user_progress.ts';
 import { MemoryFileSystem } from '../../platform/memory_file_system.ts';
 import { NodeFileSystem } from '../../platform/node_file_system.ts';
 import { StorageLockedError } from '../../platform/storage_errors.ts';
+import { hexBytes, toHex } from '../store/bytes_test_support.ts';
 import { encodeFrames } from '../store/frame_encoder.ts';
 import { Store } from '../store/store.ts';
-import { hexBytes, toHex } from '../store/test_bytes.ts';
 import { StoreService, UnreadableStoreError } from './store_service.ts';
 import { UserProgressAdapter } from './user_progress_adapter.ts';
 

@@ -2,7 +2,8 @@ import { ProgressRepository } from '../../data/repositories/progress_repository.
 import { StoreService } from '../../data/services/store_service.ts';
 import type { UserProgress } from '../../domain/models/user_progress.ts';
 import { LevelGenerator } from '../../domain/use_cases/level_generator.ts';
-import { type Brightness, FakeBrightness } from '../../platform/brightness.ts';
+import type { Brightness } from '../../platform/brightness.ts';
+import { FakeBrightness } from '../../platform/brightness_test_support.ts';
 import { FakeClipboard } from '../../platform/fake_clipboard.ts';
 import { FakeFileSaver } from '../../platform/fake_file_saver.ts';
 import { FakeHaptics } from '../../platform/fake_haptics.ts';

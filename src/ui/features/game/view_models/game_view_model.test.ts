@@ -6,7 +6,7 @@ import type { GameLevel } from '../../../../domain/models/game_level.ts';
 import { UserProgress } from '../../../../domain/models/user_progress.ts';
 import { CellomapRules } from '../../../../domain/use_cases/cellomap_rules.ts';
 import { LevelGenerator } from '../../../../domain/use_cases/level_generator.ts';
-import { FakeBrightness } from '../../../../platform/brightness.ts';
+import { FakeBrightness } from '../../../../platform/brightness_test_support.ts';
 import { FakeHaptics } from '../../../../platform/fake_haptics.ts';
 import { MemoryFileSystem } from '../../../../platform/memory_file_system.ts';
 import type { MonotonicClock } from '../../../../platform/monotonic_clock.ts';
