@@ -1,5 +1,6 @@
 import { DIFFICULTIES, sizeForDifficulty } from '../domain/models/difficulty.ts';
 import type { GameLevel } from '../domain/models/game_level.ts';
+import { quoteValue } from '../domain/text/quote_value.ts';
 import { parseSeed } from '../domain/use_cases/parse_seed.ts';
 import {
   campaignLevel,
@@ -8,7 +9,6 @@ import {
   randomPuzzle,
   type SolutionCount,
 } from '../domain/use_cases/puzzle_engine.ts';
-import { quoteValue } from '../domain/use_cases/quote_value.ts';
 import { readRoomCode } from '../domain/use_cases/room_code.ts';
 import { CliError } from './cli_error.ts';
 import { LineTooLongError, processOutput, stdinLines } from './process_io.ts';

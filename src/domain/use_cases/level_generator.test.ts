@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { GameLevel } from '../models/game_level.ts';
+import type { LevelWorkerRunner } from './level_generator.ts';
 import { LevelGenerator } from './level_generator.ts';
-import type { LevelWorkerRunner } from './level_worker_runner.ts';
 import { plainCountSolutions } from './plain_solution_counter_test_support.ts';
 import { attemptSeed } from './puzzle_engine.ts';
 

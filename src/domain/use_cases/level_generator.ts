@@ -1,5 +1,4 @@
 import type { GameLevel } from '../models/game_level.ts';
-import type { LevelWorkerRunner } from './level_worker_runner.ts';
 import {
   campaignLevelSize,
   colCluesOf,
@@ -10,6 +9,15 @@ import {
   type Solution,
   type SolutionCount,
 } from './puzzle_engine.ts';
+
+/**
+ * Runs the generation of one campaign level away from the owning thread and hands the finished
+ * level back by value. The promise settles on the owner's event loop, so the generator's cache is
+ * only ever touched there. A rejection means the work failed; the level is then generated on demand.
+ */
+export interface LevelWorkerRunner {
+  run(levelNumber: number): Promise<GameLevel>;
+}
 
 export interface LevelGeneratorOptions {
   /** Start background generation of levels 1 to 3 at once; true by default. */
