@@ -7,7 +7,7 @@ import { UserProgress } from '../../../../domain/models/user_progress.ts';
 import { CellomapRules } from '../../../../domain/use_cases/cellomap_rules.ts';
 import { LevelGenerator } from '../../../../domain/use_cases/level_generator.ts';
 import { FakeBrightness } from '../../../../platform/brightness_test_support.ts';
-import { FakeHaptics } from '../../../../platform/fake_haptics.ts';
+import { FakeHaptics } from '../../../../platform/haptics_test_support.ts';
 import { MemoryFileSystem } from '../../../../platform/memory_file_system.ts';
 import type { MonotonicClock } from '../../../../platform/monotonic_clock.ts';
 import { FakePageVisibility } from '../../../../platform/page_visibility.ts';

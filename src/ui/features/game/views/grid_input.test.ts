@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { type Board, type CellPosition, CellState } from '../../../../domain/models/cell_state.ts';
-import { FakeHaptics } from '../../../../platform/fake_haptics.ts';
+import { FakeHaptics } from '../../../../platform/haptics_test_support.ts';
 import {
   GridInput,
   type GridInputClock,
