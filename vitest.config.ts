@@ -30,7 +30,7 @@ export default defineConfig({
           environment: 'node',
           // Some tests start a second process (the CLI, a lock holder); a busy machine is slow to.
           testTimeout: 20_000,
-          include: ['src/**/*.test.ts', 'bench/**/*.test.ts', 'scripts/**/*.test.ts'],
+          include: ['src/**/*.test.ts', 'scripts/**/*.test.ts'],
           exclude: ['**/*.browser.test.*', 'node_modules/**'],
         },
       },

@@ -3,7 +3,7 @@
 // and reports the figures.
 import { ProgressRepository } from '../src/data/repositories/progress_repository.ts';
 import { StoreService } from '../src/data/services/store_service.ts';
-import { FakeBrightness } from '../src/platform/brightness.ts';
+import { FakeBrightness } from '../src/platform/brightness_test_support.ts';
 import type { FileSystem } from '../src/platform/file_system.ts';
 import { IndexedDbFileSystem } from '../src/platform/indexeddb_file_system.ts';
 import { OpfsFileSystem } from '../src/platform/opfs_file_system.ts';

@@ -8,7 +8,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { ProgressRepository } from '../src/data/repositories/progress_repository.ts';
 import { StoreService } from '../src/data/services/store_service.ts';
-import { FakeBrightness } from '../src/platform/brightness.ts';
+import { FakeBrightness } from '../src/platform/brightness_test_support.ts';
 import { NodeFileSystem } from '../src/platform/node_file_system.ts';
 
 const BOX_FILE = 'cellomap_user_progress.box';

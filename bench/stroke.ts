@@ -7,7 +7,7 @@ import { StoreService } from '../src/data/services/store_service.ts';
 import { type CellPosition, CellState } from '../src/domain/models/cell_state.ts';
 import { UserProgress } from '../src/domain/models/user_progress.ts';
 import { LevelGenerator } from '../src/domain/use_cases/level_generator.ts';
-import { FakeBrightness } from '../src/platform/brightness.ts';
+import { FakeBrightness } from '../src/platform/brightness_test_support.ts';
 import type { Haptics } from '../src/platform/haptics.ts';
 import { MemoryFileSystem } from '../src/platform/memory_file_system.ts';
 import { GameViewModel } from '../src/ui/features/game/view_models/game_view_model.ts';

@@ -23,13 +23,13 @@ import {
   stopStorage,
 } from './platform/web_storage.ts';
 import { CellomapApp } from './ui/cellomap_app.tsx';
+import { joinCodeFromHash } from './ui/core/join_link/join_link.ts';
+import { JoinLinkInbox, joinLinkInboxProvider } from './ui/core/join_link/join_link_inbox.ts';
 import { clearLocationHash } from './ui/core/navigation/location_hash.ts';
 import { retryableLazy } from './ui/core/retryable_lazy.tsx';
 import { applyPalette, keepPaletteCurrent } from './ui/core/theme/palette_for.ts';
 import { withToolkitTheme } from './ui/core/theme/with_toolkit_theme.tsx';
 import { MEMORY_ONLY_NOTICE, storageNoticeProvider } from './ui/core/widgets/storage_notice.tsx';
-import { joinCodeFromHash } from './ui/features/multiplayer/join_link.ts';
-import { JoinLinkInbox, joinLinkInboxProvider } from './ui/features/multiplayer/join_link_inbox.ts';
 import {
   brightnessProvider,
   hapticsProvider,

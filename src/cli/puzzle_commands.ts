@@ -1,6 +1,7 @@
 import { type Board, CellState } from '../domain/models/cell_state.ts';
 import { DIFFICULTIES, sizeForDifficulty } from '../domain/models/difficulty.ts';
 import { GameLevel } from '../domain/models/game_level.ts';
+import { quoteValue } from '../domain/text/quote_value.ts';
 import { parseSeed } from '../domain/use_cases/parse_seed.ts';
 import {
   campaignLevel,
@@ -10,7 +11,6 @@ import {
   randomPuzzle,
   type SolutionCount,
 } from '../domain/use_cases/puzzle_engine.ts';
-import { quoteValue } from '../domain/use_cases/quote_value.ts';
 import { readRoomCode } from '../domain/use_cases/room_code.ts';
 import { nextLogicalStep } from '../domain/use_cases/step_finder.ts';
 import { stepSentence } from '../domain/use_cases/step_sentence.ts';
@@ -34,7 +34,7 @@ const MAX_SIZE = 12;
 
 const COUNT_USAGE = 'usage: count [--why] (JSON lines {"rowClues":…,"colClues":…} on stdin)';
 
-/** What `count` prints: the specified 0, 1 or 2, and with --why the four-way answer beside it. */
+/** What `count` prints: 0, 1 or 2 (a give-up reads as 0), and with --why the four-way answer beside it. */
 const COUNT_OUTPUT: Record<SolutionCount, string> = { none: '0', one: '1', many: '2', gaveUp: '0' };
 
 const HINT_USAGE =

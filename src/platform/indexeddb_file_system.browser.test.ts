@@ -3,7 +3,7 @@ import { Box } from '../data/store/box.ts';
 import { textCodec } from '../data/store/box_test_support.ts';
 import { encodeFrames } from '../data/store/frame_encoder.ts';
 import type { FileSystem } from './file_system.ts';
-import { describeFileSystemSuite } from './file_system_suite.ts';
+import { describeFileSystemSuite } from './file_system_suite_test_support.ts';
 import { BLOCK_SIZE, copyFileInto, IndexedDbFileSystem } from './indexeddb_file_system.ts';
 import { deleteDatabase, indexedDbClients, interceptPuts } from './indexeddb_test_support.ts';
 import { MemoryFileSystem } from './memory_file_system.ts';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { describeFileSystemSuite } from './file_system_suite.ts';
+import { describeFileSystemSuite } from './file_system_suite_test_support.ts';
 import { MemoryFileSystem } from './memory_file_system.ts';
 
 for (const atomicRename of [true, false]) {

@@ -3,7 +3,7 @@ import { link, lstat, mkdir, mkdtemp, readFile, rm, symlink, writeFile } from 'n
 import { tmpdir } from 'node:os';
 import { join, relative } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { describeFileSystemSuite } from './file_system_suite.ts';
+import { describeFileSystemSuite } from './file_system_suite_test_support.ts';
 import { NodeFileSystem, StoreFileRefusedError } from './node_file_system.ts';
 import { StorageLockedError } from './storage_errors.ts';
 

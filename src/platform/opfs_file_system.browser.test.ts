@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { describeFileSystemSuite } from './file_system_suite.ts';
-import type { OpfsFaultPlan } from './opfs_fault_worker.ts';
+import { describeFileSystemSuite } from './file_system_suite_test_support.ts';
+import type { OpfsFaultPlan } from './opfs_fault_worker_test_support.ts';
 import { OpfsFileSystem, requestPersistentStorage } from './opfs_file_system.ts';
 import { clearPrivateFileSystem, opfsClients } from './opfs_test_support.ts';
 import { StorageLockedError, StorageQuotaError, StorageUnavailableError } from './storage_errors.ts';
@@ -110,7 +110,7 @@ describe('OpfsFileSystem on a full quota', () => {
     await clearPrivateFileSystem();
     const fs = new OpfsFileSystem(
       () =>
-        new Worker(new URL('./opfs_fault_worker.ts', import.meta.url), {
+        new Worker(new URL('./opfs_fault_worker_test_support.ts', import.meta.url), {
           type: 'module',
           name: JSON.stringify({ write } satisfies OpfsFaultPlan),
         }),

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { CryptoRandomSource } from './crypto_random_source.ts';
-import { FakeRandomSource } from './fake_random_source.ts';
 import { generateRoomSeed } from './random_source.ts';
+import { FakeRandomSource } from './random_source_test_support.ts';
 
 // 2^32 - (2^32 mod 900000): the first draw that is drawn again.
 const LIMIT = 4294800000;

@@ -27,12 +27,19 @@ describe('WebLevelWorkerRunner', () => {
 
   it('fills the generator cache ahead of need', async () => {
     const log: string[] = [];
-    const generator = new LevelGenerator({ runner: runner(), log: (line) => log.push(line) });
-    expect([...generator._inFlight]).toEqual([1, 2, 3]);
-    await expect.poll(() => generator._cache.size, { timeout: 10_000 }).toBe(3);
-    expect(generator._inFlight.size).toBe(0);
-    generator.generate(1);
-    expect(log).toEqual(['⚡ [LevelGenerator] Cache HIT for level 1.']);
+    const pool = runner();
+    const delivered: number[] = [];
+    const watched = {
+      run: async (n: number) => {
+        const level = await pool.run(n);
+        delivered.push(n);
+        return level;
+      },
+    };
+    const generator = new LevelGenerator({ runner: watched, log: (line) => log.push(line) });
+    await expect.poll(() => delivered.length, { timeout: 10_000 }).toBe(3);
+    for (const n of [1, 2, 3]) generator.generate(n);
+    expect(log).toEqual([1, 2, 3].map((n) => `⚡ [LevelGenerator] Cache HIT for level ${n}.`));
   });
 
   it('fails the level of a worker that dies and carries on with a new worker', async () => {

@@ -1,5 +1,5 @@
 import type { GameLevel } from '../domain/models/game_level.ts';
-import type { LevelWorkerRunner } from '../domain/use_cases/level_worker_runner.ts';
+import type { LevelWorkerRunner } from '../domain/use_cases/level_generator.ts';
 import { type GameLevelData, type LevelWorkerOperations, levelFromData } from './level_worker_protocol.ts';
 import { request, type WorkerReply, type WorkerRequest } from './worker_protocol.ts';
 

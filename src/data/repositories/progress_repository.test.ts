@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { UserProgress } from '../../domain/models/user_progress.ts';
-import { type Brightness, FakeBrightness } from '../../platform/brightness.ts';
+import type { Brightness } from '../../platform/brightness.ts';
+import { FakeBrightness } from '../../platform/brightness_test_support.ts';
 import { MemoryFileSystem } from '../../platform/memory_file_system.ts';
 import { StoreService } from '../services/store_service.ts';
 import { UserProgressAdapter } from '../services/user_progress_adapter.ts';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { UserProgress } from '../../domain/models/user_progress.ts';
-import { FakeHaptics } from '../../platform/fake_haptics.ts';
+import { FakeHaptics } from '../../platform/haptics_test_support.ts';
 import { GatedHaptics } from './gated_haptics.ts';
 
 describe('GatedHaptics', () => {

@@ -11,7 +11,7 @@ import {
   type UserProgressChanges,
   type UserProgressFieldName,
 } from '../../domain/models/user_progress.ts';
-import { quoteValue } from '../../domain/use_cases/quote_value.ts';
+import { quoteValue } from '../../domain/text/quote_value.ts';
 
 /**
  * The progress record as a JSON document, read and written alike by the command line and by the app's

@@ -1,8 +1,8 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { UserProgress } from '../../domain/models/user_progress.ts';
+import { f64, hexBytes, toHex } from '../store/bytes_test_support.ts';
 import { Float64 } from '../store/float64.ts';
-import { f64, hexBytes, toHex } from '../store/test_bytes.ts';
 import { TypeRegistry } from '../store/type_registry.ts';
 import { ValueWriter } from '../store/value_writer.ts';
 import { ASSIST_FIELDS } from './progress_document_test_support.ts';

@@ -6,7 +6,7 @@ import {
   type UserProgressChanges,
   type UserProgressFieldName,
 } from '../../domain/models/user_progress.ts';
-import { quoteValue } from '../../domain/use_cases/quote_value.ts';
+import { quoteValue } from '../../domain/text/quote_value.ts';
 import type { TypeAdapter } from '../store/type_adapter.ts';
 import type { ValueReader } from '../store/value_reader.ts';
 import { ValueTag } from '../store/value_tags.ts';

@@ -1,6 +1,6 @@
 import { indexedDbClients } from '../../platform/indexeddb_test_support.ts';
 import { clearPrivateFileSystem, opfsClients } from '../../platform/opfs_test_support.ts';
-import { describeBoxSuite } from './box_suite.ts';
+import { describeBoxSuite } from './box_suite_test_support.ts';
 
 let run = 0;
 

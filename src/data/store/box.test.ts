@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { MemoryFileSystem } from '../../platform/memory_file_system.ts';
 import { NodeFileSystem } from '../../platform/node_file_system.ts';
-import { describeBoxSuite } from './box_suite.ts';
+import { describeBoxSuite } from './box_suite_test_support.ts';
 
 describeBoxSuite('NodeFileSystem', async () => {
   const root = await mkdtemp(join(tmpdir(), 'cellomap-box-'));

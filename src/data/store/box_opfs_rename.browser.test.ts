@@ -2,7 +2,7 @@
 // depends on. Each case stops the rename before one of its steps, as a closed tab would, and then
 // opens the box afresh: it must hold a complete data file, never a half copy.
 import { beforeEach, describe, expect, it } from 'vitest';
-import type { OpfsFaultPlan } from '../../platform/opfs_fault_worker.ts';
+import type { OpfsFaultPlan } from '../../platform/opfs_fault_worker_test_support.ts';
 import { OpfsFileSystem } from '../../platform/opfs_file_system.ts';
 import { clearPrivateFileSystem } from '../../platform/opfs_test_support.ts';
 import { Box } from './box.ts';
@@ -17,7 +17,7 @@ const frame = (value: string) => encodeFrames([{ key: 'k', deleted: false, value
 function faultyFs(plan: OpfsFaultPlan): OpfsFileSystem {
   return new OpfsFileSystem(
     () =>
-      new Worker(new URL('../../platform/opfs_fault_worker.ts', import.meta.url), {
+      new Worker(new URL('../../platform/opfs_fault_worker_test_support.ts', import.meta.url), {
         type: 'module',
         name: JSON.stringify(plan),
       }),

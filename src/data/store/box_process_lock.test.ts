@@ -9,7 +9,7 @@ import { StorageLockedError } from '../../platform/storage_errors.ts';
 import { Box } from './box.ts';
 import { textCodec } from './box_test_support.ts';
 
-const HOLDER = new URL('./box_lock_holder.ts', import.meta.url).pathname;
+const HOLDER = new URL('./box_lock_holder_test_support.ts', import.meta.url).pathname;
 
 describe('Box lock across processes', () => {
   let home: string;

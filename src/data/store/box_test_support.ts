@@ -1,6 +1,6 @@
 // Codecs, byte vectors and file helpers shared by the box tests on every file system.
 import type { FileSystem } from '../../platform/file_system.ts';
-import { hexBytes } from './test_bytes.ts';
+import { hexBytes } from './bytes_test_support.ts';
 import type { ValueCodec } from './value_codec.ts';
 
 const utf8 = new TextEncoder();

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { toHex } from './test_bytes.ts';
+import { toHex } from './bytes_test_support.ts';
 import type { TypeAdapter } from './type_adapter.ts';
 import { TypeRegistry } from './type_registry.ts';
 import type { ValueReader } from './value_reader.ts';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { f64, hexBytes } from './test_bytes.ts';
+import { f64, hexBytes } from './bytes_test_support.ts';
 import { TypeRegistry } from './type_registry.ts';
 import { ValueReader } from './value_reader.ts';
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import { f64, hexBytes, toHex } from './bytes_test_support.ts';
 import { Float64 } from './float64.ts';
-import { f64, hexBytes, toHex } from './test_bytes.ts';
 import { TypeRegistry } from './type_registry.ts';
 import { ValueWriter } from './value_writer.ts';
 

@@ -19,7 +19,7 @@ const ASSISTS: readonly UserProgressFieldName[] = [
 const entries = (map: ReadonlyMap<number, number>) => [...map];
 
 describe('UserProgress', () => {
-  it('has the documented defaults, frozen, with maps that refuse changes', () => {
+  it('has its defaults, frozen, with maps that refuse changes', () => {
     const d = UserProgress.defaults;
     const { bestMoves, bestTimeSeconds, ...rest } = d;
     expect([bestMoves.size, bestTimeSeconds.size]).toEqual([0, 0]);

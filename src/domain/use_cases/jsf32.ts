@@ -34,11 +34,6 @@ export class Jsf32 {
     return nd >>> 0;
   }
 
-  /** A uniform integer in [0, 2^bits), 1 <= bits <= 32: the top bits of one output. */
-  nextBits(bits: number): number {
-    return this.nextUint32() >>> (32 - bits);
-  }
-
   /** A uniform real in [0, 1) with 53 random bits: 26 from one output, then 27 from the next. */
   nextDouble(): number {
     const high = this.nextUint32() >>> 6;

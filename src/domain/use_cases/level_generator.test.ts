@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import type { GameLevel } from '../models/game_level.ts';
+import type { LevelWorkerRunner } from './level_generator.ts';
 import { LevelGenerator } from './level_generator.ts';
-import type { LevelWorkerRunner } from './level_worker_runner.ts';
-import { plainCountSolutions } from './plain_solution_counter.ts';
+import { plainCountSolutions } from './plain_solution_counter_test_support.ts';
+import { attemptSeed } from './puzzle_engine.ts';
 
 const rowsOf = (level: GameLevel) => level.solution.map((row) => row.map((b) => (b ? '#' : '.')).join(''));
 
@@ -67,7 +68,7 @@ describe('LevelGenerator', () => {
     [91, 12],
     [1000, 12],
   ])('gives level %i the size %i', (levelNumber, size) => {
-    expect(LevelGenerator._sizeOfLevel(levelNumber)).toBe(size);
+    expect(new LevelGenerator({ pregenerate: false })._generateInternal(levelNumber).size).toBe(size);
   });
 
   it('accepts only puzzles with a filled cell in every line and exactly one solution', () => {
@@ -125,7 +126,7 @@ describe('LevelGenerator', () => {
       [-1, 1, 2n ** 63n - 1n, 0],
       [-1, 0, -(2n ** 63n), 0],
     ])('of level %s, attempt %i, override %s is %i', (levelNumber, attempt, override, seed) => {
-      expect(LevelGenerator._attemptSeed(levelNumber, attempt, override)).toBe(seed);
+      expect(attemptSeed(levelNumber, attempt, override)).toBe(seed);
     });
 
     it.each([0, -1, 1.5, 31, Number.NaN])('rejects the grid size %s', (size) => {
@@ -137,17 +138,24 @@ describe('LevelGenerator', () => {
     const hit = (n: number) => `⚡ [LevelGenerator] Cache HIT for level ${n}.`;
     const miss = (n: number) => `🐌 [LevelGenerator] Cache MISS for level ${n}. Generating.`;
 
-    it('starts levels 1 to 3 when created and serves a delivered level from the cache', async () => {
+    it('starts levels 1 to 3 when created and serves delivered levels from the cache', async () => {
       const { runner, log, generator } = setUp();
-      expect([...generator._inFlight]).toEqual([1, 2, 3]);
+      expect(runner.started()).toEqual([1, 2, 3]);
+      // In flight: asking ahead again starts nothing.
+      generator.pregenerateBatch(1, 3);
+      expect(runner.started()).toEqual([1, 2, 3]);
       for (const n of [1, 2, 3]) await runner.settle(n, 'deliver');
-      expect(generator._inFlight.size).toBe(0);
 
       const level = generator.generate(1);
       expect(log).toEqual([hit(1)]);
       expect(level).toEqual(LevelGenerator._isolateGenerate(1));
-      expect([...generator._cache.keys()]).toEqual([2, 3]);
+      // 2 and 3 wait in the cache, so looking ahead starts no worker.
       expect(runner.started()).toEqual([]);
+      generator.generate(2);
+      expect(log).toEqual([hit(1), hit(2)]);
+      expect(runner.started()).toEqual([4]);
+      generator.generate(3);
+      expect(log).toEqual([hit(1), hit(2), hit(3)]);
     });
 
     it('generates a missing level itself and looks two levels ahead', () => {
@@ -156,47 +164,52 @@ describe('LevelGenerator', () => {
       expect(log).toEqual([miss(7)]);
       expect(level.levelNumber).toBe(7);
       expect(level.size).toBe(6);
-      expect([...generator._inFlight]).toEqual([8, 9]);
       expect(runner.started()).toEqual([8, 9]);
+      generator.pregenerateBatch(7, 3);
+      expect(runner.started()).toEqual([8, 9, 7]);
     });
 
     it('keeps a late delivery for the next request of that level', async () => {
       const { runner, log, generator } = setUp();
       const first = generator.generate(1);
       expect(log).toEqual([miss(1)]);
-      expect([...generator._inFlight]).toEqual([2, 3]);
       expect(runner.started()).toEqual([1, 2, 3]);
 
       await runner.settle(1, 'deliver');
-      expect([...generator._cache.keys()]).toEqual([1]);
       expect(generator.generate(1)).toEqual(first);
       expect(log).toEqual([miss(1), hit(1)]);
-      expect(generator._inFlight.has(1)).toBe(false);
+      // Neither request left level 1 in flight: asking ahead for it starts a worker again.
+      generator.pregenerateBatch(1, 1);
+      expect(runner.started()).toEqual([2, 3, 1]);
     });
 
     it('forgets a failed level and starts it again when asked ahead', async () => {
-      const { runner, generator } = setUp();
+      const { runner, log, generator } = setUp();
       await runner.settle(2, 'fail');
-      expect(generator._inFlight.has(2)).toBe(false);
-      expect(generator._cache.has(2)).toBe(false);
       generator.pregenerateBatch(1, 3);
       expect(runner.started()).toEqual([1, 3, 2]);
-      expect([...generator._inFlight]).toEqual([1, 3, 2]);
+      await runner.settle(2, 'fail');
+      expect(generator.generate(2).levelNumber).toBe(2);
+      expect(log).toEqual([miss(2)]);
     });
 
     it('treats a runner that throws at once as a failed worker', () => {
       const log: string[] = [];
+      const asked: number[] = [];
       const generator = new LevelGenerator({
         runner: {
-          run: () => {
+          run: (n) => {
+            asked.push(n);
             throw new Error('no workers here');
           },
         },
         log: (line) => log.push(line),
       });
-      expect(generator._inFlight.size).toBe(0);
+      expect(asked).toEqual([1, 2, 3]);
+      generator.pregenerateBatch(1, 3);
+      expect(asked).toEqual([1, 2, 3, 1, 2, 3]);
       expect(generator.generate(4).levelNumber).toBe(4);
-      expect(generator._inFlight.size).toBe(0);
+      expect(log).toEqual([miss(4)]);
     });
 
     it.each([
@@ -212,11 +225,12 @@ describe('LevelGenerator', () => {
       expect(runner.started()).toEqual(ahead);
     });
 
-    it('without a runner generates on demand and marks nothing in flight', () => {
-      const generator = new LevelGenerator({ log: () => {} });
+    it('without a runner generates every request on demand', () => {
+      const log: string[] = [];
+      const generator = new LevelGenerator({ log: (line) => log.push(line) });
       expect(generator.generate(3).levelNumber).toBe(3);
-      expect(generator._inFlight.size).toBe(0);
-      expect(generator._cache.size).toBe(0);
+      expect(generator.generate(3).levelNumber).toBe(3);
+      expect(log).toEqual([miss(3), miss(3)]);
     });
   });
 });

@@ -1,17 +1,23 @@
 import type { GameLevel } from '../models/game_level.ts';
-import type { LevelWorkerRunner } from './level_worker_runner.ts';
 import {
-  attemptSeed,
   campaignLevelSize,
   colCluesOf,
-  countCode,
-  type GenerationStats,
+  countSolutions,
   levelWithSeed,
   linePossibilities,
   rowCluesOf,
   type Solution,
+  type SolutionCount,
 } from './puzzle_engine.ts';
-import { GAVE_UP } from './solution_counter.ts';
+
+/**
+ * Runs the generation of one campaign level away from the owning thread and hands the finished
+ * level back by value. The promise settles on the owner's event loop, so the generator's cache is
+ * only ever touched there. A rejection means the work failed; the level is then generated on demand.
+ */
+export interface LevelWorkerRunner {
+  run(levelNumber: number): Promise<GameLevel>;
+}
 
 export interface LevelGeneratorOptions {
   /** Start background generation of levels 1 to 3 at once; true by default. */
@@ -34,17 +40,11 @@ export interface LevelGeneratorOptions {
  */
 export class LevelGenerator {
   /** Levels generated ahead of need and not yet handed out. */
-  readonly _cache = new Map<number, GameLevel>();
+  private readonly _cache = new Map<number, GameLevel>();
   /** Levels whose background generation has started and has neither delivered nor failed. */
-  readonly _inFlight = new Set<number>();
-  private readonly _stats: GenerationStats = { attempts: 0 };
+  private readonly _inFlight = new Set<number>();
   private readonly _runner: LevelWorkerRunner | undefined;
   private readonly _log: (line: string) => void;
-
-  /** Generation attempts made so far, accepted or not; a diagnostic for benchmarks. */
-  get attemptCount(): number {
-    return this._stats.attempts;
-  }
 
   constructor(options: LevelGeneratorOptions = {}) {
     this._runner = options.runner;
@@ -109,21 +109,13 @@ export class LevelGenerator {
     return this._generateLevelWithSeed(levelNumber, campaignLevelSize(levelNumber));
   }
 
-  static _sizeOfLevel(levelNumber: number): number {
-    return campaignLevelSize(levelNumber);
-  }
-
-  static _attemptSeed(levelNumber: number, attempt: number, seedOverride?: bigint | number): number {
-    return attemptSeed(levelNumber, attempt, seedOverride);
-  }
-
   /** Attempts k = 0, 1, … with no limit until one is accepted. */
   _generateLevelWithSeed(
     levelNumber: number,
     size: number,
     options: { seedOverride?: bigint | number } = {},
   ): GameLevel {
-    return levelWithSeed(levelNumber, size, { seedOverride: options.seedOverride, stats: this._stats });
+    return levelWithSeed(levelNumber, size, { seedOverride: options.seedOverride });
   }
 
   /** Entry point of a background worker: a generator of its own that never pre-generates. */
@@ -144,7 +136,10 @@ export class LevelGenerator {
     return linePossibilities(size, clue);
   }
 
-  /** 0 (none, or undecided within the search budget), 1, or 2 (two or more). */
+  /**
+   * `countSolutions` as a number: 0 (none, or undecided within the search budget), 1, or 2 (two or
+   * more).
+   */
   _countSolutions(
     size: number,
     rowClues: readonly (readonly number[])[],
@@ -155,7 +150,8 @@ export class LevelGenerator {
         `a ${size}-cell grid needs ${size} row and column clues, got ${rowClues.length} and ${colClues.length}`,
       );
     }
-    const code = countCode(rowClues, colClues);
-    return code === GAVE_UP ? 0 : code;
+    return COUNT_NUMBERS[countSolutions(rowClues, colClues)];
   }
 }
+
+const COUNT_NUMBERS: Record<SolutionCount, 0 | 1 | 2> = { none: 0, one: 1, many: 2, gaveUp: 0 };

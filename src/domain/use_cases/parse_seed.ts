@@ -1,4 +1,4 @@
-import { trimWhiteSpace } from './trim_white_space.ts';
+import { trimWhiteSpace } from '../text/trim_white_space.ts';
 
 const DECIMAL = /^\+?[0-9]+$/;
 const HEX = /^\+?0[xX]([0-9a-fA-F]+)$/;

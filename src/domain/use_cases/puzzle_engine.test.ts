@@ -16,7 +16,7 @@ describe('countSolutions', () => {
     expect(countSolutions(rowClues, colClues)).toBe(answer);
   });
 
-  it('answers none for contradictory clues, and the specified counter says 0 for none and gave up alike', () => {
+  it('answers none for contradictory clues, and _countSolutions says 0 for none and gave up alike', () => {
     const rows = [[0], [0], [0], [0], [0]];
     const cols = [[1], [0], [0], [0], [0]];
     expect(countSolutions(rows, cols)).toBe('none');
@@ -40,9 +40,13 @@ describe('levels', () => {
     const generator = new LevelGenerator({ pregenerate: false, log: () => {} });
     expect(campaignLevel(7)).toEqual(generator.generate(7));
     expect(randomPuzzle(8, 123456n)).toEqual(generator.generateRandom(8, 123456n));
+  });
+
+  it('count every attempt, accepted or not', () => {
+    // Seed 3 on 12 cells is accepted on its fifth attempt, whose seed is 7.
     const stats = { attempts: 0 };
-    campaignLevel(1, stats);
-    expect(stats.attempts).toBeGreaterThan(0);
+    expect(randomPuzzle(12, 3, stats)).toEqual(randomPuzzle(12, 7));
+    expect(stats.attempts).toBe(5);
   });
 });
 

@@ -12,7 +12,9 @@ import {
   linePossibilityMasksOfLine,
   MAX_LINE_SIZE,
 } from './line_possibilities.ts';
-import { type CountCode, countSolutionsOfMasks, GAVE_UP } from './solution_counter.ts';
+import { countSolutionsOfMasks, type SolutionCount } from './solution_counter.ts';
+
+export type { SolutionCount };
 
 /** `solution[row][column]` is true where the cell is filled. */
 export type Solution = readonly (readonly boolean[])[];
@@ -43,21 +45,23 @@ export function linePossibilities(size: number, clue: Clue): boolean[][] {
 }
 
 /**
- * How many solutions a clue set admits: none, exactly one, two or more, or "gave up" when the search
- * ran out of its step budget before it could decide (the generator rejects that like none).
- */
-export type SolutionCount = 'none' | 'one' | 'many' | 'gaveUp';
-
-const COUNT_NAMES: Record<CountCode, SolutionCount> = { 0: 'none', 1: 'one', 2: 'many', [GAVE_UP]: 'gaveUp' };
-
-/**
  * Counts the solutions of a square grid's clues (one clue per row, one per column). A clue is a list
  * of positive run lengths, or [0] for a line without filled cells; anything else is a RangeError.
  */
 export function countSolutions(rowClues: readonly Clue[], colClues: readonly Clue[]): SolutionCount {
   for (const [r, clue] of rowClues.entries()) checkClue(clue, `row ${r}`);
   for (const [c, clue] of colClues.entries()) checkClue(clue, `column ${c}`);
-  return COUNT_NAMES[countCode(rowClues, colClues)];
+  const size = rowClues.length;
+  if (colClues.length !== size) {
+    throw new RangeError(
+      `a grid needs as many row clues as column clues, got ${size} and ${colClues.length}`,
+    );
+  }
+  return countSolutionsOfMasks(
+    size,
+    rowClues.map((clue) => linePossibilityMasks(size, clue)),
+    colClues.map((clue) => linePossibilityMasks(size, clue)),
+  );
 }
 
 /** Why `clue` is not a clue, or null when it is one. */
@@ -75,24 +79,6 @@ function checkClue(clue: Clue, line: string): void {
   if (fault !== null) throw new RangeError(`the clue of ${line} is not a clue: ${fault}`);
 }
 
-/**
- * The counter's answer as a number, `GAVE_UP` for a search out of steps. Unchecked: an empty clue
- * counts as [0], and zeros among runs are placed as empty runs, as the generator's own counter does.
- */
-export function countCode(rowClues: readonly Clue[], colClues: readonly Clue[]): CountCode {
-  const size = rowClues.length;
-  if (colClues.length !== size) {
-    throw new RangeError(
-      `a grid needs as many row clues as column clues, got ${size} and ${colClues.length}`,
-    );
-  }
-  return countSolutionsOfMasks(
-    size,
-    rowClues.map((clue) => linePossibilityMasks(size, clue)),
-    colClues.map((clue) => linePossibilityMasks(size, clue)),
-  );
-}
-
 /** Grid size of campaign level `levelNumber`: 5 up to level 5, growing to 12 from level 91. */
 export function campaignLevelSize(levelNumber: number): number {
   if (levelNumber <= 5) return 5;
@@ -105,7 +91,7 @@ export function campaignLevelSize(levelNumber: number): number {
   return 12;
 }
 
-/** Counts generation attempts, accepted or not; a diagnostic for benchmarks. */
+/** Counts generation attempts, accepted or not: the benchmark's attempts columns. */
 export interface GenerationStats {
   attempts: number;
 }
@@ -117,8 +103,8 @@ export interface GenerationOptions {
 }
 
 /** Campaign level `levelNumber`: the same puzzle on every device, every time. */
-export function campaignLevel(levelNumber: number, stats?: GenerationStats): GameLevel {
-  return levelWithSeed(levelNumber, campaignLevelSize(levelNumber), { stats });
+export function campaignLevel(levelNumber: number): GameLevel {
+  return levelWithSeed(levelNumber, campaignLevelSize(levelNumber));
 }
 
 /** The random or room-code puzzle of a size and seed (any integer; only its low 31 bits count). */
@@ -184,7 +170,7 @@ export function levelWithSeed(levelNumber: number, size: number, options: Genera
       rowLines[i] = linePossibilityMasksOfLine(size, rows[i]);
       colLines[i] = linePossibilityMasksOfLine(size, cols[i]);
     }
-    if (countSolutionsOfMasks(size, rowLines, colLines) !== 1) continue;
+    if (countSolutionsOfMasks(size, rowLines, colLines) !== 'one') continue;
     const solution = rows.map((row) => Array.from({ length: size }, (_, c) => ((row >>> c) & 1) === 1));
     const { rowClues, colClues } = cluesOf(solution, size);
     return new GameLevel(levelNumber, size, solution, rowClues, colClues);

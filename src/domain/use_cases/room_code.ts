@@ -1,6 +1,6 @@
 import { DIFFICULTIES, type Difficulty } from '../models/difficulty.ts';
+import { trimWhiteSpace } from '../text/trim_white_space.ts';
 import { parseSeed } from './parse_seed.ts';
-import { trimWhiteSpace } from './trim_white_space.ts';
 
 /** The one text players exchange names a puzzle: its difficulty and its generator seed. */
 export interface RoomCode {

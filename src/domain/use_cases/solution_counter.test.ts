@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { Jsf32 } from './jsf32.ts';
 import { LevelGenerator } from './level_generator.ts';
-import { plainCountSolutions, plainLinePossibilities } from './plain_solution_counter.ts';
+import { plainCountSolutions, plainLinePossibilities } from './plain_solution_counter_test_support.ts';
 
 const generator = new LevelGenerator({ pregenerate: false });
 
@@ -122,10 +122,13 @@ describe('_countSolutions', () => {
       const rows = generator._computeRowClues(solution, size);
       const cols = generator._computeColClues(solution, size);
       // Every other set gets one clue nudged by one cell, which mostly makes it contradictory.
+      // A run nudged to nothing leaves the clue, as 0 is a clue only as [0].
       if (i % 2 === 1) {
         const line = below(size);
         const run = below(rows[line].length);
-        rows[line][run] = Math.max(0, rows[line][run] + (below(2) === 0 ? 1 : -1));
+        const nudged = Math.max(0, rows[line][run] + (below(2) === 0 ? 1 : -1));
+        if (nudged === 0 && rows[line].length > 1) rows[line].splice(run, 1);
+        else rows[line][run] = nudged;
       }
       const plain = plainCountSolutions(size, rows, cols);
       const outcome = plain.aborted

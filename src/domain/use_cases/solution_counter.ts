@@ -1,8 +1,9 @@
 /**
- * Counts the solutions of a grid given every line's possibilities as bit masks (row lines: bit c for
- * column c; column lines: bit r for row r): 0 (none), 1, 2 (two or more) or `GAVE_UP` (undecided
- * within the step budget). Line-by-line deduction narrows the lists, then a row-by-row search under a budget
- * of 2000 entries decides the rest.
+ * The engine's solution counter, reached through `countSolutions` (puzzle_engine.ts). It takes every
+ * line's possibilities as bit masks (row lines: bit c for column c; column lines: bit r for row r) and
+ * answers none, one, many (two or more) or gaveUp (undecided within the step budget). Line-by-line
+ * deduction narrows the lists, then a row-by-row search under a budget of 2000 entries decides the
+ * rest.
  *
  * The answer decides which puzzles are accepted, so it must be exactly that of the plain counter,
  * abort included: the search visits the same lines in the same order and counts the same entries.
@@ -14,10 +15,11 @@
 
 const STEP_BUDGET = 2000;
 
-/** The search ran out of steps before it could decide. */
-export const GAVE_UP = 3;
-
-export type CountCode = 0 | 1 | 2 | typeof GAVE_UP;
+/**
+ * How many solutions a clue set admits: none, exactly one, two or more, or "gave up" when the search
+ * ran out of its step budget before it could decide (the generator rejects that like none).
+ */
+export type SolutionCount = 'none' | 'one' | 'many' | 'gaveUp';
 
 let rowBuf = new Int32Array(1024);
 let colBuf = new Int32Array(1024);
@@ -156,27 +158,27 @@ export function countSolutionsOfMasks(
   size: number,
   rowLines: readonly Int32Array[],
   colLines: readonly Int32Array[],
-): CountCode {
+): SolutionCount {
   load(rowLines, size, true);
   load(colLines, size, false);
   fullMask = size >= 31 ? -1 : (1 << size) - 1;
   for (let i = 0; i < size; i++) {
-    if (rowLen[i] === 0 || colLen[i] === 0) return 0;
+    if (rowLen[i] === 0 || colLen[i] === 0) return 'none';
     rowDirty[i] = 1;
     colDirty[i] = 1;
   }
 
   for (;;) {
     const fromRows = propagate(size, true);
-    if (fromRows < 0) return 0;
+    if (fromRows < 0) return 'none';
     const fromCols = propagate(size, false);
-    if (fromCols < 0) return 0;
+    if (fromCols < 0) return 'none';
     if (fromRows === 0 && fromCols === 0) break;
   }
 
   let forced = true;
   for (let i = 0; i < size && forced; i++) forced = rowLen[i] === 1 && colLen[i] === 1;
-  if (forced) return 1;
+  if (forced) return 'one';
 
   fillAllowed.fill(0);
   emptyAllowed.fill(0);
@@ -209,5 +211,6 @@ export function countSolutionsOfMasks(
   steps = 0;
   aborted = false;
   solveRow(0);
-  return aborted ? GAVE_UP : (solutions as 0 | 1 | 2);
+  if (aborted) return 'gaveUp';
+  return solutions === 0 ? 'none' : solutions === 1 ? 'one' : 'many';
 }

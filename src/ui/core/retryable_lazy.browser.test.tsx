@@ -1,6 +1,6 @@
 import { type ReactElement, useState } from 'react';
 import { describe, expect, it, vi } from 'vitest';
-import { FakeAppVersion } from '../../platform/fake_app_version.ts';
+import { FakeAppVersion } from '../../platform/app_version_test_support.ts';
 import { appVersionProvider, override } from '../providers.ts';
 import { livePages, renderScreen } from '../testing/render_screen.tsx';
 import { makeTestWorld } from '../testing/test_world.ts';

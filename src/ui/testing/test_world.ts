@@ -2,15 +2,16 @@ import { ProgressRepository } from '../../data/repositories/progress_repository.
 import { StoreService } from '../../data/services/store_service.ts';
 import type { UserProgress } from '../../domain/models/user_progress.ts';
 import { LevelGenerator } from '../../domain/use_cases/level_generator.ts';
-import { type Brightness, FakeBrightness } from '../../platform/brightness.ts';
-import { FakeClipboard } from '../../platform/fake_clipboard.ts';
-import { FakeFileSaver } from '../../platform/fake_file_saver.ts';
-import { FakeHaptics } from '../../platform/fake_haptics.ts';
-import { FakeRandomSource } from '../../platform/fake_random_source.ts';
-import { FakeShareSheet } from '../../platform/fake_share_sheet.ts';
-import { FakeUrlOpener } from '../../platform/fake_url_opener.ts';
+import type { Brightness } from '../../platform/brightness.ts';
+import { FakeBrightness } from '../../platform/brightness_test_support.ts';
+import { FakeClipboard } from '../../platform/clipboard_test_support.ts';
+import { FakeFileSaver } from '../../platform/file_saver_test_support.ts';
+import { FakeHaptics } from '../../platform/haptics_test_support.ts';
 import { MemoryFileSystem } from '../../platform/memory_file_system.ts';
 import { FakePageVisibility } from '../../platform/page_visibility.ts';
+import { FakeRandomSource } from '../../platform/random_source_test_support.ts';
+import { FakeShareSheet } from '../../platform/share_sheet_test_support.ts';
+import { FakeUrlOpener } from '../../platform/url_opener_test_support.ts';
 import { applyPalette, keepPaletteCurrent } from '../core/theme/palette_for.ts';
 import { levelGeneratorProvider, pageVisibilityProvider } from '../game_providers.ts';
 import {

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { GatedHaptics } from '../../../../data/services/gated_haptics.ts';
 import { type Board, type CellPosition, CellState } from '../../../../domain/models/cell_state.ts';
 import { UserProgress } from '../../../../domain/models/user_progress.ts';
-import { FakeHaptics } from '../../../../platform/fake_haptics.ts';
+import { FakeHaptics } from '../../../../platform/haptics_test_support.ts';
 import {
   GridInput,
   type GridInputClock,

@@ -311,7 +311,7 @@ export class GridInput {
     const { n, cellSize } = frame;
     const column = clampIndex(Math.floor((position.x - frame.rowClueWidth) / cellSize), n);
     const row = clampIndex(Math.floor((position.y - frame.colClueHeight) / cellSize), n);
-    this._extendTo(row, column, frame);
+    this._extendTo(row, column);
   }
 
   _onGridPointerUp(): void {
@@ -471,7 +471,7 @@ export class GridInput {
   /** Extends the stroke in progress to the projection of a cell on its line. */
   private _extendKeyStroke(row: number, column: number): void {
     if (this._dragStart === null || this._dragTarget === null) return;
-    this._extendTo(row, column, this._options.frame());
+    this._extendTo(row, column);
   }
 
   private _endKeyStroke(apply: boolean): void {
@@ -489,7 +489,7 @@ export class GridInput {
 
   // ── internals ────────────────────────────────────────────────────────────────────────────────
 
-  private _extendTo(row: number, column: number, frame: GridInputFrame): void {
+  private _extendTo(row: number, column: number): void {
     const start = this._dragStart!;
     const here = { row, column };
     const away = !sameCell(here, start);

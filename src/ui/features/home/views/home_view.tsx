@@ -3,6 +3,7 @@ import type { Difficulty } from '../../../../domain/models/difficulty.ts';
 import { playableLevel } from '../../../../domain/models/user_progress.ts';
 import type { UrlOpener } from '../../../../platform/url_opener.ts';
 import { AppLinks } from '../../../core/app_links.ts';
+import { useJoinLinkAtStart } from '../../../core/join_link/use_join_link_at_start.tsx';
 import { useBackDialog, useNavigator } from '../../../core/navigation/navigator.tsx';
 import { retryableLazy } from '../../../core/retryable_lazy.tsx';
 import { AppColors } from '../../../core/theme/app_colors.ts';
@@ -10,6 +11,7 @@ import { argbToCss } from '../../../core/theme/argb_to_css.ts';
 import { FONT_FAMILY, LARGE_BOLD_PX } from '../../../core/theme/font_family.ts';
 import { usePalette } from '../../../core/theme/use_palette.ts';
 import { withToolkitTheme } from '../../../core/theme/with_toolkit_theme.tsx';
+import { useRefreshOnReturn } from '../../../core/use_refresh_on_return.ts';
 import { useWatch } from '../../../core/use_watch.ts';
 import { Icon } from '../../../core/widgets/icon.tsx';
 import { StorageNotice } from '../../../core/widgets/storage_notice.tsx';
@@ -28,9 +30,7 @@ import {
   urlOpenerProvider,
   useRead,
 } from '../../../providers.ts';
-import { useJoinLinkAtStart } from '../../multiplayer/use_join_link_at_start.tsx';
 import { FAVORITE_ROUNDED, HELP_OUTLINE_ROUNDED, STAR_ROUNDED, TUNE_ROUNDED } from './home_icons.ts';
-import { useRefreshOnReturn } from './use_refresh_on_return.ts';
 import './home_view.css';
 
 const HEART_COLOUR = 0xffef4444;

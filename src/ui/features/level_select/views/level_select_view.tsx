@@ -8,11 +8,11 @@ import { argbToCss } from '../../../core/theme/argb_to_css.ts';
 import { FONT_FAMILY } from '../../../core/theme/font_family.ts';
 import type { GameThemeData } from '../../../core/theme/game_theme_data.ts';
 import { usePalette } from '../../../core/theme/use_palette.ts';
+import { useRefreshOnReturn } from '../../../core/use_refresh_on_return.ts';
 import { useWatch } from '../../../core/use_watch.ts';
 import { ScreenTopBar } from '../../../core/widgets/screen_top_bar.tsx';
 import { GamePage } from '../../../pages.tsx';
 import { homeViewModelProvider, useRead } from '../../../providers.ts';
-import { useRefreshOnReturn } from '../../home/views/use_refresh_on_return.ts';
 import './level_select_view.css';
 
 const COLUMNS = 4;

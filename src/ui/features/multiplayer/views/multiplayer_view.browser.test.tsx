@@ -3,13 +3,13 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { userEvent } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
 import { INVALID_ROOM_CODE_ERROR, ROOM_CODE_FORMAT_ERROR } from '../../../../domain/use_cases/room_code.ts';
+import { joinLinkFor } from '../../../core/join_link/join_link.ts';
 import { NavigatorHost, useNavigator } from '../../../core/navigation/navigator.tsx';
 import { MessageHost } from '../../../core/widgets/messages.tsx';
 import { RegistryScope } from '../../../providers.ts';
+import { openedGames } from '../../../testing/game_page_test_support.tsx';
 import { makeTestWorld } from '../../../testing/test_world.ts';
 import { GameViewModel } from '../../game/view_models/game_view_model.ts';
-import { openedGames } from '../game_page_test_support.tsx';
-import { joinLinkFor } from '../join_link.ts';
 import MultiplayerView, {
   COPIED_MESSAGE,
   COPY_FAILED_MESSAGE,
@@ -19,7 +19,7 @@ import MultiplayerView, {
 // The game screen is its own feature: a stand-in loads the puzzle through the real controller.
 vi.mock('../../../pages.tsx', async (importOriginal) => ({
   ...(await importOriginal<typeof import('../../../pages.tsx')>()),
-  GamePage: (await import('../game_page_test_support.tsx')).GamePageStandIn,
+  GamePage: (await import('../../../testing/game_page_test_support.tsx')).GamePageStandIn,
 }));
 
 type World = Awaited<ReturnType<typeof makeTestWorld>>;

@@ -9,10 +9,11 @@ import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
 import { type ReactElement, type ReactNode, useEffect, useId, useRef, useState } from 'react';
 import { DIFFICULTIES, type Difficulty } from '../../../../domain/models/difficulty.ts';
+import { trimWhiteSpace } from '../../../../domain/text/trim_white_space.ts';
 import { formatRoomCode, readRoomCode } from '../../../../domain/use_cases/room_code.ts';
-import { trimWhiteSpace } from '../../../../domain/use_cases/trim_white_space.ts';
 import { generateRoomSeed } from '../../../../platform/random_source.ts';
 import type { SharePayload } from '../../../../platform/share.ts';
+import { joinLinkFor } from '../../../core/join_link/join_link.ts';
 import { useNavigator, usePage } from '../../../core/navigation/navigator.tsx';
 import { AppColors } from '../../../core/theme/app_colors.ts';
 import { argbToCss } from '../../../core/theme/argb_to_css.ts';
@@ -24,7 +25,6 @@ import { ScreenTopBar } from '../../../core/widgets/screen_top_bar.tsx';
 import { relativeLuminance, TangibleButton } from '../../../core/widgets/tangible_button.tsx';
 import { GamePage } from '../../../pages.tsx';
 import { clipboardProvider, randomSourceProvider, shareSheetProvider, useRead } from '../../../providers.ts';
-import { joinLinkFor } from '../join_link.ts';
 
 export interface MultiplayerViewProps {
   /** The join field's first text: the code a share link carried. */

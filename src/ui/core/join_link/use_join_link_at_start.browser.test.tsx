@@ -2,17 +2,17 @@ import { type ReactElement, StrictMode } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { render } from 'vitest-browser-react';
 import { INVALID_ROOM_CODE_ERROR } from '../../../domain/use_cases/room_code.ts';
-import { NavigatorHost } from '../../core/navigation/navigator.tsx';
-import { MessageHost } from '../../core/widgets/messages.tsx';
+import { GameViewModel } from '../../features/game/view_models/game_view_model.ts';
 import { RegistryScope } from '../../providers.ts';
 import { makeTestWorld } from '../../testing/test_world.ts';
-import { GameViewModel } from '../game/view_models/game_view_model.ts';
+import { NavigatorHost } from '../navigation/navigator.tsx';
+import { MessageHost } from '../widgets/messages.tsx';
 import { useJoinLinkAtStart } from './use_join_link_at_start.tsx';
 
 // The game screen is its own feature: a stand-in loads the puzzle through the real controller.
 vi.mock('../../pages.tsx', async (importOriginal) => ({
   ...(await importOriginal<typeof import('../../pages.tsx')>()),
-  GamePage: (await import('./game_page_test_support.tsx')).GamePageStandIn,
+  GamePage: (await import('../../testing/game_page_test_support.tsx')).GamePageStandIn,
 }));
 
 function Home(): ReactElement {

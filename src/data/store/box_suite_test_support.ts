@@ -13,10 +13,10 @@ import {
   textCodec,
   writeBytes,
 } from './box_test_support.ts';
+import { hexBytes } from './bytes_test_support.ts';
 import { crc32 } from './crc32.ts';
 import { encodeFrames, type FrameChange } from './frame_encoder.ts';
 import { parseFrames } from './frame_parser.ts';
-import { hexBytes } from './test_bytes.ts';
 import type { ValueCodec } from './value_codec.ts';
 
 export interface BoxSuiteEnvironment {

@@ -1,5 +1,5 @@
-// Test support, imported by opfs_fault_worker.ts before the storage worker itself: the storage
-// worker on a browser whose files have no replacing move() (either no move() at all, or one that
+// Test support, imported by opfs_fault_worker_test_support.ts before the storage worker itself: the
+// storage worker on a browser whose files have no replacing move() (either no move() at all, or one that
 // refuses an existing target), stopped before the Nth call of one step, as when the tab closes
 // part-way through, or whose writes fail as on a full quota. The plan comes in as the worker's name.
 

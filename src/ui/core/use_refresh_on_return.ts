@@ -1,6 +1,6 @@
 import { type ReactElement, useCallback, useRef } from 'react';
-import { useBecameTop, useNavigator } from '../../../core/navigation/navigator.tsx';
-import { homeViewModelProvider, useRead } from '../../../providers.ts';
+import { homeViewModelProvider, useRead } from '../providers.ts';
+import { useBecameTop, useNavigator } from './navigation/navigator.tsx';
 
 /**
  * Keeps the home controller's copy fresh for a page that shows it (home, level select): the copy is

@@ -1,8 +1,8 @@
 import { useEffect } from 'react';
-import { clearLocationHash } from '../../core/navigation/location_hash.ts';
-import { useNavigator } from '../../core/navigation/navigator.tsx';
 import { MultiplayerPage } from '../../pages.tsx';
 import { useRead } from '../../providers.ts';
+import { clearLocationHash } from '../navigation/location_hash.ts';
+import { useNavigator } from '../navigation/navigator.tsx';
 import { joinCodeFromHash } from './join_link.ts';
 import { joinLinkInboxProvider } from './join_link_inbox.ts';
 

@@ -1,7 +1,7 @@
 import { type ReactElement, useEffect, useRef } from 'react';
-import { usePage } from '../../core/navigation/navigator.tsx';
-import { useGameViewModel } from '../../game_providers.ts';
-import type { GameViewProps } from '../game/views/game_view.tsx';
+import { usePage } from '../core/navigation/navigator.tsx';
+import type { GameViewProps } from '../features/game/views/game_view.tsx';
+import { useGameViewModel } from '../game_providers.ts';
 
 /** The parameters of every game page a test opened, in order. */
 export const openedGames: GameViewProps[] = [];

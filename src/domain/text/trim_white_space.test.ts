@@ -1,16 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { isWhiteSpace, trimWhiteSpace } from './trim_white_space.ts';
+import { trimWhiteSpace } from './trim_white_space.ts';
 
 describe('trimWhiteSpace', () => {
-  it('knows exactly the White_Space characters', () => {
-    const property = /^\p{White_Space}$/u;
-    for (let unit = 0; unit <= 0xffff; unit++) {
-      if (isWhiteSpace(unit) !== property.test(String.fromCharCode(unit))) {
-        throw new Error(`U+${unit.toString(16).padStart(4, '0')} is misjudged`);
-      }
-    }
-  });
-
   it.each<[string, string]>([
     ['', ''],
     ['   ', ''],

@@ -1,6 +1,0 @@
-// Test support: the storage worker with the faults of opfs_fault_patches.ts. The patches are imported
-// first, so they are in place before the worker's first message.
-import './opfs_fault_patches.ts';
-import './opfs_worker.ts';
-
-export type { OpfsFaultPlan } from './opfs_fault_patches.ts';
