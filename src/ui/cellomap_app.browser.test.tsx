@@ -88,16 +88,16 @@ describe('CellomapApp', () => {
         <CellomapApp />
       </RegistryScope>,
     );
+    const level = screen.getByText('LEVEL 1', { exact: true }).element();
     await userEvent.click(screen.getByRole('button', { name: 'Settings' }));
-    await userEvent.click(screen.getByRole('button', { name: 'RESET PROGRESS' }));
-    await expect.poll(dialogText).toBe('rgb(255, 255, 255)');
+    const back = screen.getByRole('button', { name: 'Back' }).element();
     const [home, settings] = [...document.querySelectorAll('[data-page-key]')].map(
       (p) => p.firstElementChild!,
     );
+    await userEvent.click(screen.getByRole('button', { name: 'RESET PROGRESS' }));
+    await expect.poll(dialogText).toBe('rgb(255, 255, 255)');
     const paper = document.querySelector<HTMLElement>('[role="dialog"]')!;
-    const title = screen.getByRole('heading', { name: 'RESET PROGRESS?' }).element();
-    const back = screen.getByRole('button', { name: 'Back' }).element();
-    const level = screen.getByText('LEVEL 1', { exact: true }).element();
+    const title = paper.querySelector('h2')!;
     const look = () => [
       getComputedStyle(home).backgroundColor,
       getComputedStyle(level).color,
