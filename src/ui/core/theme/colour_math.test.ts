@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { argbToCss, contentOn, mixArgb, relativeLuminance, withOpacity } from './colour_math.ts';
+import { argbToCss, contentOn, mixArgb, relativeLuminance } from './colour_math.ts';
 
 describe('colour arithmetic', () => {
   it.each([
@@ -16,9 +16,7 @@ describe('colour arithmetic', () => {
     expect(() => argbToCss(argb)).toThrow(RangeError);
   });
 
-  it('scales alpha and mixes every channel, alpha included, without touching the sign bit', () => {
-    expect(withOpacity(0xff1e1e1e, 0.4)).toBe(0x661e1e1e);
-    expect(withOpacity(0x80ffffff, 0.5)).toBe(0x40ffffff);
+  it('mixes every channel, alpha included, and stays a non-negative 32-bit colour', () => {
     expect(mixArgb(0xff333333, 0xffa0a0a0, 0.45)).toBe(0xff646464);
     expect(mixArgb(0x00000000, 0xffffffff, 0.5)).toBe(0x80808080);
   });

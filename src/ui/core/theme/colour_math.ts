@@ -1,6 +1,7 @@
 /**
  * Arithmetic on 32-bit ARGB colours (0xAARRGGBB as a non-negative number), the form the palettes
- * are written in. Everything that turns, mixes or weighs a colour does it here.
+ * are written in. Everything that turns, mixes or weighs a colour does it here; a palette colour at
+ * some opacity is mixed by the browser (`translucent` in palette_css.ts).
  */
 
 import { BLACK, WHITE } from './fixed_colours.ts';
@@ -17,12 +18,6 @@ export function argbToCss(argb: number): string {
   const g = (rgb >> 8) & 0xff;
   const b = rgb & 0xff;
   return `rgba(${r}, ${g}, ${b}, ${Number((alpha / 255).toFixed(3))})`;
-}
-
-/** The colour at `opacity` times its own alpha. */
-export function withOpacity(argb: number, opacity: number): number {
-  const alpha = Math.round(Math.floor(argb / 0x1000000) * opacity);
-  return alpha * 0x1000000 + (argb % 0x1000000);
 }
 
 /** The colour `t` of the way from `a` to `b`, each ARGB channel mixed linearly. */
