@@ -4,7 +4,6 @@ import { render } from 'vitest-browser-react';
 import { UserProgress } from '../domain/models/user_progress.ts';
 import { StorageQuotaError } from '../platform/storage_errors.ts';
 import { CellomapApp, toolkitModeFor } from './cellomap_app.tsx';
-import { AppColors } from './core/theme/app_colors.ts';
 import { RegistryScope } from './providers.ts';
 import { makeTestWorld } from './testing/test_world.ts';
 
@@ -40,7 +39,7 @@ describe('CellomapApp', () => {
     await expect.poll(themeColor).toBe('#121212');
     world.brightness.set('light');
     await expect.poll(themeColor).toBe('#f5f5f7');
-    expect(AppColors.bg).toBe(0xfff5f5f7);
+    expect(getComputedStyle(document.documentElement).getPropertyValue('--c-bg')).toBe('#f5f5f7');
     await expect.poll(bodyBackground, { timeout: 2000 }).toBe('rgb(245, 245, 247)');
 
     await world.repository.saveProgress(UserProgress.defaults.copyWith({ themeMode: 'dark' }));
@@ -80,6 +79,46 @@ describe('CellomapApp', () => {
     await expect.poll(dialogText).toBe('rgb(0, 0, 0)');
     await screen.unmount();
     expect(document.body.style.backgroundColor).toBe('');
+  });
+
+  it('recolours every screen at once when the palette changes, the one below and a dialog included', async () => {
+    const world = await makeTestWorld({ brightness: 'dark' });
+    const screen = await render(
+      <RegistryScope overrides={world.overrides}>
+        <CellomapApp />
+      </RegistryScope>,
+    );
+    const level = screen.getByText('LEVEL 1', { exact: true }).element();
+    await userEvent.click(screen.getByRole('button', { name: 'Settings' }));
+    const back = screen.getByRole('button', { name: 'Back' }).element();
+    const [home, settings] = [...document.querySelectorAll('[data-page-key]')].map(
+      (p) => p.firstElementChild!,
+    );
+    await userEvent.click(screen.getByRole('button', { name: 'RESET PROGRESS' }));
+    await expect.poll(dialogText).toBe('rgb(255, 255, 255)');
+    const paper = document.querySelector<HTMLElement>('[role="dialog"]')!;
+    const title = paper.querySelector('h2')!;
+    const look = () => [
+      getComputedStyle(home).backgroundColor,
+      getComputedStyle(level).color,
+      getComputedStyle(settings).backgroundColor,
+      getComputedStyle(back).color,
+      getComputedStyle(paper).backgroundColor,
+      getComputedStyle(title).color,
+    ];
+    const dark = ['rgb(18, 18, 18)', 'rgb(255, 255, 255)'];
+    const light = ['rgb(245, 245, 247)', 'rgb(18, 18, 18)'];
+    expect(look()).toEqual([...dark, ...dark, ...dark]);
+
+    // No render comes between the change and the look: the styles follow the root's properties.
+    world.brightness.set('light');
+    expect(look()).toEqual([...light, ...light, ...light]);
+    // The toolkit's own colours (the dialog's text) follow its theme, on the next render.
+    await expect.poll(dialogText).toBe('rgb(0, 0, 0)');
+    world.brightness.set('dark');
+    expect(look()).toEqual([...dark, ...dark, ...dark]);
+    await expect.poll(dialogText).toBe('rgb(255, 255, 255)');
+    await screen.unmount();
   });
 
   it.each([

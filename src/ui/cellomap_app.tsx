@@ -3,9 +3,8 @@ import { settingsOf } from '../domain/models/user_progress.ts';
 import { STORAGE_FULL_TEXT, StorageQuotaError } from '../platform/storage_errors.ts';
 import { NavigatorHost } from './core/navigation/navigator.tsx';
 import { retryableLazy } from './core/retryable_lazy.tsx';
-import { argbToCss } from './core/theme/argb_to_css.ts';
+import { argbToCss } from './core/theme/colour_math.ts';
 import { TOOLKIT_ROLES, ToolkitModeContext, toolkitModeFor } from './core/theme/toolkit_mode.ts';
-import { usePalette } from './core/theme/use_palette.ts';
 import { withToolkitTheme } from './core/theme/with_toolkit_theme.tsx';
 import { useWatch } from './core/use_watch.ts';
 import { MessageHost } from './core/widgets/messages.tsx';
@@ -55,16 +54,14 @@ function SaveFailureMessage() {
   );
 }
 
-/** The root of the screen tree: toolkit mode, page colours, status bar colour and the navigation stack. */
+/**
+ * The root of the screen tree: toolkit mode, page colours and the navigation stack. The palette's
+ * colours and the status bar's reach the page where the palette is set (`setPalette`).
+ */
 export function CellomapApp() {
   const themeMode = useProgress((p) => settingsOf(p).themeMode);
   const brightness = useWatch(useRead(brightnessProvider));
-  const palette = usePalette();
   const mode = toolkitModeFor(themeMode, brightness);
-
-  useEffect(() => {
-    document.querySelector('meta[name="theme-color"]')?.setAttribute('content', argbToCss(palette.bg));
-  }, [palette]);
 
   // The page's own colours are the toolkit theme's screen background and text (global.css cross-fades
   // them); set before the first paint, as a style sheet would be.

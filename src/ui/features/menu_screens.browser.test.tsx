@@ -45,7 +45,9 @@ describe('menu screens under a game', () => {
     }
     await settle();
     expect(renders).toBe(before);
+    const page = document.querySelector('[data-page-key]')!.firstElementChild!;
+    expect(getComputedStyle(page).backgroundColor).toBe('rgb(18, 18, 18)');
     await world.repository.setThemeMode('light');
-    await expect.poll(() => renders).toBeGreaterThan(before);
+    expect(getComputedStyle(page).backgroundColor).toBe('rgb(245, 245, 247)');
   });
 });

@@ -1,8 +1,6 @@
 import type { ReactElement, ReactNode } from 'react';
-import { AppColors } from '../core/theme/app_colors.ts';
-import { argbToCss as css } from '../core/theme/argb_to_css.ts';
 import { FONT_FAMILY, LARGE_BOLD_PX } from '../core/theme/font_family.ts';
-import { usePalette } from '../core/theme/use_palette.ts';
+import { cssVar } from '../core/theme/palette_css.ts';
 import { NoticeBanner } from '../core/widgets/storage_notice.tsx';
 import { TangibleButton } from '../core/widgets/tangible_button.tsx';
 
@@ -15,7 +13,6 @@ export const HANDED_OVER_TEXT = 'The puzzle opened in your other Cellomap tab.';
  * player's word): the title, one message, and what the player can do.
  */
 export function StartUpScreen(props: { children: ReactNode }): ReactElement {
-  usePalette();
   return (
     <main
       style={{
@@ -26,14 +23,14 @@ export function StartUpScreen(props: { children: ReactNode }): ReactElement {
         minHeight: '100dvh',
         boxSizing: 'border-box',
         padding: 'calc(env(safe-area-inset-top) + 24px) 24px calc(env(safe-area-inset-bottom) + 24px)',
-        background: css(AppColors.bg),
+        background: cssVar.bg,
         textAlign: 'center',
       }}
     >
       <h1
         style={{
           margin: 0,
-          color: css(AppColors.accent),
+          color: cssVar.accent,
           fontFamily: FONT_FAMILY,
           fontSize: 'clamp(48px, 16vw, 72px)',
           fontWeight: 900,
@@ -54,7 +51,7 @@ export function StartUpDetail(props: { children: ReactNode }): ReactElement {
     <p
       style={{
         margin: 0,
-        color: css(AppColors.subtext),
+        color: cssVar.subtext,
         fontFamily: FONT_FAMILY,
         fontSize: LARGE_BOLD_PX,
         fontWeight: 700,

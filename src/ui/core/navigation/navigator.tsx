@@ -12,7 +12,7 @@ import {
   useState,
   useSyncExternalStore,
 } from 'react';
-import { argbToCss } from '../theme/argb_to_css.ts';
+import { argbToCss } from '../theme/colour_math.ts';
 import { TOOLKIT_ROLES, useToolkitMode } from '../theme/toolkit_mode.ts';
 import { gateInput } from './input_gate.ts';
 import { type DrawnPage, PAGE_TRANSITION_MS, PageStack, type StackTimers } from './page_stack.ts';

@@ -1,44 +1,19 @@
 import { ValueHolder } from '../../../domain/models/observable.ts';
+import { argbToCss } from './colour_math.ts';
 import { GameThemeData } from './game_theme_data.ts';
+import { paintPalette } from './palette_css.ts';
 
-/** The current palette as an observable, so React can re-render when it really changes. */
+/** The current palette. Starts as Classic Dark; changed only through `setPalette`. */
 export const appPalette = new ValueHolder<GameThemeData>(GameThemeData.classicDark);
 
 /**
- * The current palette, read by every build. Starts as Classic Dark; `_currentTheme` is replaced only
- * through the palette setter that `ProgressRepository.updateAppColors` is given.
+ * Makes `theme` the current palette and puts it on the page: the colour properties on the root
+ * element, which every screen's styles refer to, and the status bar's colour.
  */
-// biome-ignore lint/complexity/noStaticOnlyClass: screens read the palette as AppColors.bg and so on
-export class AppColors {
-  static get _currentTheme(): GameThemeData {
-    return appPalette.getSnapshot();
+export function setPalette(theme: GameThemeData): void {
+  if (typeof document !== 'undefined') {
+    paintPalette(document.documentElement.style, theme);
+    document.querySelector('meta[name="theme-color"]')?.setAttribute('content', argbToCss(theme.bg));
   }
-  static set _currentTheme(theme: GameThemeData) {
-    appPalette.set(theme);
-  }
-
-  static get bg(): number {
-    return AppColors._currentTheme.bg;
-  }
-  static get surface(): number {
-    return AppColors._currentTheme.surface;
-  }
-  static get accent(): number {
-    return AppColors._currentTheme.accent;
-  }
-  static get buttonBg(): number {
-    return AppColors._currentTheme.buttonBg;
-  }
-  static get gold(): number {
-    return AppColors._currentTheme.gold;
-  }
-  static get headingDark(): number {
-    return AppColors._currentTheme.headingDark;
-  }
-  static get subtext(): number {
-    return AppColors._currentTheme.subtext;
-  }
-  static get border(): number {
-    return AppColors._currentTheme.border;
-  }
+  appPalette.set(theme);
 }

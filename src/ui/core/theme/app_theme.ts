@@ -1,5 +1,5 @@
 import { createTheme, type Theme } from '@mui/material/styles';
-import { argbToCss } from './argb_to_css.ts';
+import { argbToCss } from './colour_math.ts';
 import { FONT_FAMILY } from './font_family.ts';
 import { TOOLKIT_ROLES, type ToolkitRoles } from './toolkit_mode.ts';
 

@@ -1,27 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import type { Brightness } from '../../../platform/brightness.ts';
-import { AppColors, appPalette } from './app_colors.ts';
-import { argbToCss } from './argb_to_css.ts';
-import { GameThemeData } from './game_theme_data.ts';
+import { appPalette } from './app_colors.ts';
+import { copyWith, GameThemeData } from './game_theme_data.ts';
 import { applyPalette, paletteFor } from './palette_for.ts';
 
 describe('palettes', () => {
-  it('starts every getter on Classic Dark', () => {
-    const dark = GameThemeData.classicDark;
-    expect(AppColors._currentTheme).toBe(dark);
-    expect(AppColors.bg).toBe(0xff121212);
-    const getters = [AppColors.surface, AppColors.accent, AppColors.buttonBg, AppColors.gold];
-    const more = [AppColors.headingDark, AppColors.subtext, AppColors.border];
-    expect([...getters, ...more]).toEqual([
-      dark.surface,
-      dark.accent,
-      dark.buttonBg,
-      dark.gold,
-      dark.headingDark,
-      dark.subtext,
-      dark.border,
-    ]);
-    expect([dark.name, GameThemeData.classicLight.name]).toEqual(['Classic Dark', 'Classic Light']);
+  it('starts on Classic Dark', () => {
+    expect(appPalette.getSnapshot()).toBe(GameThemeData.classicDark);
+    expect(appPalette.getSnapshot().bg).toBe(0xff121212);
   });
 
   it.each<[string | null, Brightness, string]>([
@@ -38,16 +24,6 @@ describe('palettes', () => {
     expect(paletteFor(mode, brightness).name).toBe(name);
   });
 
-  it.each([
-    [0xff121212, '#121212'],
-    [0xffffcc00, '#ffcc00'],
-    [0xff000000, '#000000'],
-    [0x80ff0000, 'rgba(255, 0, 0, 0.502)'],
-    [0x00000000, 'rgba(0, 0, 0, 0)'],
-  ])('turns ARGB %i into %s', (argb, css) => {
-    expect(argbToCss(argb)).toBe(css);
-  });
-
   it("applyPalette makes the rule's palette current and announces only a real change", () => {
     let announced = 0;
     const off = appPalette.subscribe(() => announced++);
@@ -55,15 +31,16 @@ describe('palettes', () => {
     expect(announced).toBe(0);
     applyPalette('system', 'light');
     applyPalette('light', 'dark');
-    expect([announced, AppColors.bg]).toEqual([1, 0xfff5f5f7]);
+    expect([announced, appPalette.getSnapshot()]).toEqual([1, GameThemeData.classicLight]);
     applyPalette('system', 'dark');
-    expect([announced, AppColors._currentTheme]).toEqual([2, GameThemeData.classicDark]);
+    expect([announced, appPalette.getSnapshot()]).toEqual([2, GameThemeData.classicDark]);
     off();
   });
 
-  it('copies a palette with some colours replaced', () => {
-    const p = GameThemeData.classicLight.copyWith({ gold: 0xff00ff00, bg: undefined });
+  it('copies a palette with some colours replaced, keeping what is absent or null', () => {
+    const p = copyWith(GameThemeData.classicLight, { gold: 0xff00ff00, bg: undefined, border: null });
     expect(p).toEqual({ ...GameThemeData.classicLight, gold: 0xff00ff00 });
     expect(Object.isFrozen(p)).toBe(true);
+    expect(Object.isFrozen(GameThemeData.classicDark)).toBe(true);
   });
 });

@@ -1,6 +1,6 @@
 import type { Watchable } from '../../../domain/models/observable.ts';
 import type { Brightness } from '../../../platform/brightness.ts';
-import { AppColors } from './app_colors.ts';
+import { setPalette } from './app_colors.ts';
 import { GameThemeData } from './game_theme_data.ts';
 
 /**
@@ -15,7 +15,7 @@ export function paletteFor(themeMode: string | null | undefined, brightness: Bri
 
 /** The palette setter handed to the repository: runs the rule and makes the result current. */
 export function applyPalette(themeMode: string | null | undefined, brightness: Brightness): void {
-  AppColors._currentTheme = paletteFor(themeMode, brightness);
+  setPalette(paletteFor(themeMode, brightness));
 }
 
 /**

@@ -3,8 +3,8 @@ import { appPalette } from './app_colors.ts';
 import type { GameThemeData } from './game_theme_data.ts';
 
 /**
- * Re-renders the caller whenever the current palette changes (a theme setting or the system's dark
- * mode). Every component that reads `AppColors` at render time calls it.
+ * The current palette, re-rendering the caller when it changes. Styles need none of this (they refer
+ * to the root's colour properties); it is for code that computes with the palette's numbers.
  */
 export function usePalette(): GameThemeData {
   return useWatch(appPalette);

@@ -3,13 +3,9 @@ import ButtonBase from '@mui/material/ButtonBase';
 import Dialog from '@mui/material/Dialog';
 import { type ReactElement, type ReactNode, useId } from 'react';
 import { useBackDialog } from '../navigation/navigator.tsx';
-import { AppColors } from '../theme/app_colors.ts';
-import { argbToCss as css } from '../theme/argb_to_css.ts';
 import { FONT_FAMILY, LARGE_BOLD_PX } from '../theme/font_family.ts';
-import { usePalette } from '../theme/use_palette.ts';
+import { cssVar } from '../theme/palette_css.ts';
 import { TangibleButton } from './tangible_button.tsx';
-
-const WARNING_COLOUR = 0xffef4444;
 
 /** The paper of the app's dialogs: the screen background, a thin border, centred content. */
 export const dialogPaperSx = () => ({
@@ -22,10 +18,10 @@ export const dialogPaperSx = () => ({
   flexDirection: 'column',
   alignItems: 'center',
   textAlign: 'center',
-  background: css(AppColors.bg),
+  background: cssVar.bg,
   backgroundImage: 'none',
   borderRadius: '20px',
-  border: `1px solid ${css(AppColors.border)}`,
+  border: `1px solid ${cssVar.border}`,
 });
 
 /** The quiet "CANCEL" at the foot of a dialog. */
@@ -38,12 +34,12 @@ export function DialogCancelButton(props: { onClick: () => void }): ReactElement
         marginTop: '12px',
         padding: '12px 24px',
         borderRadius: '12px',
-        color: css(AppColors.subtext),
+        color: cssVar.subtext,
         fontFamily: FONT_FAMILY,
         fontSize: LARGE_BOLD_PX,
         fontWeight: 700,
         letterSpacing: 1.2,
-        '&.Mui-focusVisible': { outline: `3px solid ${css(AppColors.headingDark)}` },
+        '&.Mui-focusVisible': { outline: `3px solid ${cssVar.headingDark}` },
       }}
     >
       CANCEL
@@ -63,7 +59,6 @@ export function ConfirmDialog(props: {
   onClose: () => void;
   children: ReactNode;
 }): ReactElement {
-  usePalette();
   useBackDialog(props.open, props.onClose);
   const titleId = useId();
   const textId = useId();
@@ -75,12 +70,12 @@ export function ConfirmDialog(props: {
       aria-describedby={textId}
       slotProps={{ paper: { sx: dialogPaperSx() } }}
     >
-      <WarningAmberRounded aria-hidden style={{ fontSize: 56, color: css(WARNING_COLOUR) }} />
+      <WarningAmberRounded aria-hidden style={{ fontSize: 56, color: cssVar.signalRed }} />
       <h2
         id={titleId}
         style={{
           margin: '8px 0 0',
-          color: css(AppColors.headingDark),
+          color: cssVar.headingDark,
           fontFamily: FONT_FAMILY,
           fontSize: 28,
           fontWeight: 400,
@@ -93,7 +88,7 @@ export function ConfirmDialog(props: {
         id={textId}
         style={{
           margin: '8px 0 20px',
-          color: css(AppColors.subtext),
+          color: cssVar.subtext,
           fontFamily: FONT_FAMILY,
           fontSize: LARGE_BOLD_PX,
           fontWeight: 700,

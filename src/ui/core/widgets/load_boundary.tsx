@@ -1,10 +1,8 @@
 import { Component, type CSSProperties, type ReactElement, type ReactNode, useEffect, useState } from 'react';
 import { appVersionProvider, useRead } from '../../providers.ts';
 import { useNavigator } from '../navigation/navigator.tsx';
-import { AppColors } from '../theme/app_colors.ts';
-import { argbToCss } from '../theme/argb_to_css.ts';
 import { FONT_FAMILY, LARGE_BOLD_PX } from '../theme/font_family.ts';
-import { usePalette } from '../theme/use_palette.ts';
+import { cssVar } from '../theme/palette_css.ts';
 import { TangibleButton } from './tangible_button.tsx';
 
 export const LOAD_FAILURE_TEXT = 'This screen could not be loaded.';
@@ -42,10 +40,7 @@ export class LoadBoundary extends Component<LoadBoundaryProps, { failed: boolean
   }
 }
 
-const css = argbToCss;
-
 function LoadFailure(props: { layout: LoadBoundaryLayout; onRetry: () => void }): ReactElement {
-  usePalette();
   const version = useRead(appVersionProvider);
   const [newer, setNewer] = useState(false);
   useEffect(() => {
@@ -86,11 +81,11 @@ function LoadFailure(props: { layout: LoadBoundaryLayout; onRetry: () => void })
   const text: CSSProperties = { margin: 0, fontFamily: FONT_FAMILY, letterSpacing: 1.2, lineHeight: 1.2 };
   const message = (
     <div role="alert" style={{ display: 'flex', flexDirection: 'column', gap: 6 }}>
-      <p style={{ ...text, color: css(AppColors.headingDark), fontSize: props.layout === 'page' ? 26 : 20 }}>
+      <p style={{ ...text, color: cssVar.headingDark, fontSize: props.layout === 'page' ? 26 : 20 }}>
         {LOAD_FAILURE_TEXT}
       </p>
       {newer && (
-        <p style={{ ...text, color: css(AppColors.subtext), fontSize: LARGE_BOLD_PX, fontWeight: 700 }}>
+        <p style={{ ...text, color: cssVar.subtext, fontSize: LARGE_BOLD_PX, fontWeight: 700 }}>
           {NEWER_VERSION_TEXT}
         </p>
       )}
@@ -113,8 +108,8 @@ function LoadFailure(props: { layout: LoadBoundaryLayout; onRetry: () => void })
           gap: 12,
           padding: '14px 16px 18px',
           boxSizing: 'border-box',
-          background: css(AppColors.surface),
-          border: `1px solid ${css(AppColors.border)}`,
+          background: cssVar.surface,
+          border: `1px solid ${cssVar.border}`,
           borderRadius: 20,
           boxShadow: '0 6px 20px rgba(0, 0, 0, 0.35)',
         }}
@@ -142,7 +137,7 @@ function LoadFailure(props: { layout: LoadBoundaryLayout; onRetry: () => void })
         gap: 24,
         padding: 24,
         textAlign: 'center',
-        background: css(AppColors.bg),
+        background: cssVar.bg,
       }}
     >
       {message}

@@ -2,16 +2,13 @@ import ArrowBack from '@mui/icons-material/ArrowBack';
 import IconButton from '@mui/material/IconButton';
 import type { ReactElement, ReactNode } from 'react';
 import { useNavigator } from '../navigation/navigator.tsx';
-import { AppColors } from '../theme/app_colors.ts';
-import { argbToCss } from '../theme/argb_to_css.ts';
 import { FONT_FAMILY } from '../theme/font_family.ts';
-import { usePalette } from '../theme/use_palette.ts';
+import { cssVar } from '../theme/palette_css.ts';
 
 /** The bar atop every screen but home: a back arrow that pops the screen, the title, optional actions. */
 export function ScreenTopBar(props: { title: string; actions?: ReactNode }): ReactElement {
-  usePalette();
   const navigator = useNavigator();
-  const colour = argbToCss(AppColors.headingDark);
+  const colour = cssVar.headingDark;
   return (
     <header
       style={{

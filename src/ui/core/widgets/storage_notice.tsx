@@ -1,9 +1,7 @@
 import type { ReactElement } from 'react';
 import { Provider, useRead } from '../../providers.ts';
-import { AppColors } from '../theme/app_colors.ts';
-import { argbToCss as css } from '../theme/argb_to_css.ts';
 import { FONT_FAMILY } from '../theme/font_family.ts';
-import { usePalette } from '../theme/use_palette.ts';
+import { cssVar } from '../theme/palette_css.ts';
 
 /** What home tells the player about where progress is kept: null while it is saved as usual. */
 export const storageNoticeProvider = new Provider<string | null>('storageNoticeProvider', () => null);
@@ -16,7 +14,6 @@ export const MEMORY_ONLY_NOTICE = 'Progress cannot be saved in this browser wind
  * shows in this one element (`data-notice`), so that a layout can make room for it.
  */
 export function NoticeBanner(props: { text: string; kind: string }): ReactElement {
-  usePalette();
   return (
     <p
       data-notice={props.kind}
@@ -24,9 +21,9 @@ export function NoticeBanner(props: { text: string; kind: string }): ReactElemen
         margin: 0,
         padding: '10px 16px',
         borderRadius: 16,
-        background: css(AppColors.surface),
-        border: `1px solid ${css(AppColors.border)}`,
-        color: css(AppColors.headingDark),
+        background: cssVar.surface,
+        border: `1px solid ${cssVar.border}`,
+        color: cssVar.headingDark,
         fontFamily: FONT_FAMILY,
         fontSize: 20,
         letterSpacing: 1,

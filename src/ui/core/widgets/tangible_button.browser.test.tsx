@@ -6,8 +6,8 @@ import { UserProgress } from '../../../domain/models/user_progress.ts';
 import type { Brightness } from '../../../platform/brightness.ts';
 import { RegistryScope } from '../../providers.ts';
 import { makeTestWorld } from '../../testing/test_world.ts';
-import { AppColors } from '../theme/app_colors.ts';
-import { GameThemeData } from '../theme/game_theme_data.ts';
+import { setPalette } from '../theme/app_colors.ts';
+import { copyWith, GameThemeData } from '../theme/game_theme_data.ts';
 import { TangibleButton } from './tangible_button.tsx';
 
 type World = Awaited<ReturnType<typeof makeTestWorld>>;
@@ -116,7 +116,7 @@ describe('TangibleButton colours', () => {
     [0xffbbbbbb, 0xdd000000],
   ])('takes the light shadow only above luminance 0.5 (bg %s)', async (bg, shadow) => {
     const { button } = await mount();
-    AppColors._currentTheme = GameThemeData.classicDark.copyWith({ bg });
+    setPalette(copyWith(GameThemeData.classicDark, { bg }));
     await vi.waitFor(() => expectShadow(button, shadow));
   });
 

@@ -6,10 +6,8 @@ import {
   useState,
 } from 'react';
 import { gatedHapticsProvider, useRead } from '../../providers.ts';
-import { AppColors } from '../theme/app_colors.ts';
-import { argbToCss } from '../theme/argb_to_css.ts';
 import { FONT_FAMILY } from '../theme/font_family.ts';
-import { usePalette } from '../theme/use_palette.ts';
+import { cssVar, translucent } from '../theme/palette_css.ts';
 import './tangible_button.css';
 
 export interface TangibleButtonProps {
@@ -28,24 +26,6 @@ export const TRAVEL_PX = 4;
 // Also the key's transition time in tangible_button.css.
 export const PRESS_ANIMATION_MS = 60;
 
-const SHADOW_ON_LIGHT = { outlined: 0x1f000000, solid: 0x3d000000 } as const;
-const SHADOW_ON_DARK = { outlined: 0x8a000000, solid: 0xdd000000 } as const;
-
-/** WCAG 2 relative luminance of an ARGB colour's RGB part: 0 for black, 1 for white. */
-export function relativeLuminance(argb: number): number {
-  const channel = (shift: number) => {
-    const c = ((argb >>> shift) & 0xff) / 255;
-    return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
-  };
-  return 0.2126 * channel(16) + 0.7152 * channel(8) + 0.0722 * channel(0);
-}
-
-/** The colour at `opacity` times its own alpha. */
-function withOpacity(argb: number, opacity: number): number {
-  const alpha = Math.round(Math.floor(argb / 0x1000000) * opacity);
-  return alpha * 0x1000000 + (argb % 0x1000000);
-}
-
 /**
  * The app's push button: a thick key on a hard shadow that sinks while a finger is down. A tap (down and
  * up inside the button) gives a light haptic pulse when haptics are on, then runs `onPressed`; sliding
@@ -54,19 +34,17 @@ function withOpacity(argb: number, opacity: number): number {
 export function TangibleButton(props: TangibleButtonProps): ReactElement {
   const { label, onPressed, isOutlined, icon, height, fontSize } = props;
   const haptics = useRead(gatedHapticsProvider);
-  // The colours come from the current palette; a palette change must redraw the button.
-  usePalette();
   const [isPressed, setPressed] = useState(false);
   // The gesture under way: its pointer and the button's box when it started (before the press moved it).
   const gesture = useRef<{ pointerId: number; box: DOMRect; cancelled: boolean } | null>(null);
 
   const disabled = onPressed === null;
   const pressed = isPressed && !disabled;
-  const content = isOutlined ? AppColors.headingDark : 0xffffffff;
-  const fill = isOutlined ? AppColors.surface : AppColors.buttonBg;
-  const outline = isOutlined ? AppColors.border : 0x00000000;
-  const shadows = relativeLuminance(AppColors.bg) > 0.5 ? SHADOW_ON_LIGHT : SHADOW_ON_DARK;
-  const shadow = isOutlined ? shadows.outlined : shadows.solid;
+  const content = isOutlined ? cssVar.headingDark : cssVar.white;
+  const fill = isOutlined ? cssVar.surface : cssVar.buttonBg;
+  const outline = isOutlined ? cssVar.border : 'transparent';
+  // The root's shadow colours follow the screen background's lightness.
+  const shadow = isOutlined ? cssVar.keyShadowOutlined : cssVar.keyShadowSolid;
 
   const tap = () => {
     if (onPressed === null) return;
@@ -88,14 +66,14 @@ export function TangibleButton(props: TangibleButtonProps): ReactElement {
       className="tangible-button"
       disabled={disabled}
       style={{
-        ['--tangible-focus' as string]: argbToCss(AppColors.headingDark),
+        ['--tangible-focus' as string]: cssVar.headingDark,
         fontFamily: FONT_FAMILY,
         height,
         fontSize,
-        color: argbToCss(content),
-        backgroundColor: argbToCss(disabled ? withOpacity(fill, 0.4) : fill),
-        borderColor: argbToCss(outline),
-        boxShadow: pressed || disabled ? 'none' : `0 ${TRAVEL_PX}px 0 0 ${argbToCss(shadow)}`,
+        color: content,
+        backgroundColor: disabled ? translucent(fill, 0.4) : fill,
+        borderColor: outline,
+        boxShadow: pressed || disabled ? 'none' : `0 ${TRAVEL_PX}px 0 0 ${shadow}`,
         transform: pressed ? `translateY(${TRAVEL_PX}px)` : 'none',
       }}
       onPointerDown={(e) => {

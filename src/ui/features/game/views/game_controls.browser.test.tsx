@@ -11,15 +11,15 @@ import {
   useNavigator,
   usePage,
 } from '../../../core/navigation/navigator.tsx';
+import { SIGNAL_RED as CROSS_COLOR } from '../../../core/theme/fixed_colours.ts';
 import { GameThemeData } from '../../../core/theme/game_theme_data.ts';
 import { useWatch } from '../../../core/use_watch.ts';
 import { useGameViewModel } from '../../../game_providers.ts';
 import { RegistryScope } from '../../../providers.ts';
+import { legacyColours } from '../../../testing/computed_colour.ts';
 import { makeTestWorld } from '../../../testing/test_world.ts';
 import { GameViewModel } from '../view_models/game_view_model.ts';
 import { CompletionPanel, GameHeader, ModeButtons, useRecordSolvedOnLeave } from './game_controls.tsx';
-
-const CROSS_COLOR = 0xffef4444;
 
 type World = Awaited<ReturnType<typeof makeTestWorld>>;
 
@@ -130,8 +130,12 @@ describe('GameHeader', () => {
     // Enabled: the label in headingDark, HINT's icon in gold. Disabled: subtext at 40 %.
     expect(getComputedStyle(part(hint.element(), 'icon')).color).toBe(css(theme.gold));
     expect(getComputedStyle(part(hint.element(), 'label')).color).toBe(css(theme.headingDark));
-    expect(getComputedStyle(part(undo.element(), 'label')).color).toBe(css(at40(theme.subtext)));
-    expect(getComputedStyle(part(undo.element(), 'icon')).color).toBe(css(at40(theme.subtext)));
+    expect(legacyColours(getComputedStyle(part(undo.element(), 'label')).color)).toBe(
+      css(at40(theme.subtext)),
+    );
+    expect(legacyColours(getComputedStyle(part(undo.element(), 'icon')).color)).toBe(
+      css(at40(theme.subtext)),
+    );
 
     await hint.click();
     // The touch ripple (made at the first press) stays inside the rounded box.
@@ -153,7 +157,9 @@ describe('GameHeader', () => {
     expect(vm.state.canUndo).toBe(true);
     await expect.element(undo).toBeDisabled();
     await expect.element(hint).toBeDisabled();
-    expect(getComputedStyle(part(hint.element(), 'icon')).color).toBe(css(at40(theme.subtext)));
+    expect(legacyColours(getComputedStyle(part(hint.element(), 'icon')).color)).toBe(
+      css(at40(theme.subtext)),
+    );
   });
 });
 
@@ -182,7 +188,7 @@ describe('ModeButtons', () => {
         outlineWidth: style.borderTopWidth,
         icon: getComputedStyle(part(button, 'icon')).color,
         label: getComputedStyle(part(button, 'label')).color,
-        glow: style.boxShadow,
+        glow: legacyColours(style.boxShadow),
         pressed: button.getAttribute('aria-pressed'),
       };
     };

@@ -11,12 +11,10 @@ import { type ReactElement, type ReactNode, useRef } from 'react';
 import { CellState } from '../../../../domain/models/cell_state.ts';
 import { AppLinks } from '../../../core/app_links.ts';
 import { useBeforeLeave, useNavigator, usePage } from '../../../core/navigation/navigator.tsx';
-import { AppColors } from '../../../core/theme/app_colors.ts';
-import { argbToCss } from '../../../core/theme/argb_to_css.ts';
 import { FONT_FAMILY } from '../../../core/theme/font_family.ts';
-import { usePalette } from '../../../core/theme/use_palette.ts';
+import { cssVar, translucent } from '../../../core/theme/palette_css.ts';
 import { useWatch } from '../../../core/use_watch.ts';
-import { relativeLuminance, TangibleButton } from '../../../core/widgets/tangible_button.tsx';
+import { TangibleButton } from '../../../core/widgets/tangible_button.tsx';
 import { GamePage } from '../../../pages.tsx';
 import { gatedHapticsProvider, urlOpenerProvider, useRead } from '../../../providers.ts';
 import type { GameViewModel } from '../view_models/game_view_model.ts';
@@ -27,21 +25,22 @@ import { formatTime } from './format_time.ts';
 // The clock text is the game screen's one formatting rule; it lives beside its own tests.
 export { formatTime };
 
+/** A mode button's colour, and the content colour on it when selected (black on light, white on dark). */
+interface ModeColour {
+  readonly colour: string;
+  readonly content: string;
+}
+
+const FILL_COLOUR: ModeColour = { colour: cssVar.accent, content: cssVar.onAccent };
 /** The CROSS (X) button's colour in both palettes. */
-const CROSS_COLOR = 0xffef4444;
+const CROSS_COLOUR: ModeColour = { colour: cssVar.signalRed, content: cssVar.onSignalRed };
 /** How long a mode button takes to change between its selected and unselected look. */
 const MODE_ANIMATION_MS = 150;
-
-/** The colour at `opacity` times its own alpha. */
-function withOpacity(argb: number, opacity: number): number {
-  const alpha = Math.round(Math.floor(argb / 0x1000000) * opacity);
-  return alpha * 0x1000000 + (argb % 0x1000000);
-}
 
 /** The keyboard's focus ring of the header and mode buttons, like the other buttons of the app. */
 function focusRing(): { '&.Mui-focusVisible': { outline: string; outlineOffset: number } } {
   return {
-    '&.Mui-focusVisible': { outline: `3px solid ${argbToCss(AppColors.headingDark)}`, outlineOffset: 3 },
+    '&.Mui-focusVisible': { outline: `3px solid ${cssVar.headingDark}`, outlineOffset: 3 },
   };
 }
 
@@ -77,7 +76,6 @@ export function GameHeader({ vm }: { vm: GameViewModel }): ReactElement {
 }
 
 function HeaderFigure(props: { icon: ReactNode; testId: string; children: ReactNode }): ReactElement {
-  usePalette();
   return (
     <span
       data-testid={props.testId}
@@ -85,7 +83,7 @@ function HeaderFigure(props: { icon: ReactNode; testId: string; children: ReactN
         display: 'inline-flex',
         alignItems: 'center',
         gap: 6,
-        color: argbToCss(AppColors.subtext),
+        color: cssVar.subtext,
         fontFamily: FONT_FAMILY,
         fontSize: 20,
         letterSpacing: 1,
@@ -116,7 +114,7 @@ function HintButton({ vm }: { vm: GameViewModel }): ReactElement {
     <LightbulbRounded fontSize="inherit" />,
     'HINT',
     enabled ? () => vm.requestHint() : null,
-    AppColors.gold,
+    cssVar.gold,
   );
 }
 
@@ -125,7 +123,7 @@ function _buildActionButton(
   icon: ReactNode,
   label: string,
   action: (() => void) | null,
-  iconColor?: number,
+  iconColor?: string,
 ): ReactElement {
   return <ActionButton icon={icon} label={label} action={action} iconColor={iconColor} />;
 }
@@ -134,13 +132,13 @@ function ActionButton(props: {
   icon: ReactNode;
   label: string;
   action: (() => void) | null;
-  iconColor?: number;
+  /** A CSS colour. */
+  iconColor?: string;
 }): ReactElement {
-  usePalette();
   const enabled = props.action !== null;
-  const disabledContent = argbToCss(withOpacity(AppColors.subtext, 0.4));
-  const labelColor = enabled ? argbToCss(AppColors.headingDark) : disabledContent;
-  const iconColor = enabled ? argbToCss(props.iconColor ?? AppColors.headingDark) : disabledContent;
+  const disabledContent = translucent(cssVar.subtext, 0.4);
+  const labelColor = enabled ? cssVar.headingDark : disabledContent;
+  const iconColor = enabled ? (props.iconColor ?? cssVar.headingDark) : disabledContent;
   return (
     <ButtonBase
       disabled={!enabled}
@@ -155,8 +153,8 @@ function ActionButton(props: {
         borderRadius: 12,
         overflow: 'hidden',
         boxSizing: 'border-box',
-        background: argbToCss(AppColors.surface),
-        border: `1px solid ${argbToCss(AppColors.border)}`,
+        background: cssVar.surface,
+        border: `1px solid ${cssVar.border}`,
         color: labelColor,
         fontFamily: FONT_FAMILY,
         fontSize: 18,
@@ -183,40 +181,33 @@ export function ModeButtons({
   selectedMode: CellState;
   onSelect: (mode: CellState) => void;
 }): ReactElement {
-  usePalette();
   const haptics = useRead(gatedHapticsProvider);
   const select = (mode: CellState) => {
     haptics.lightImpact();
     onSelect(mode);
   };
-  const button = (colour: number, icon: ReactNode, label: string, mode: CellState) =>
+  const button = (colour: ModeColour, icon: ReactNode, label: string, mode: CellState) =>
     _buildModeButton(colour, icon, label, mode, selectedMode === mode, select);
   return (
     <div style={{ display: 'flex', justifyContent: 'center', gap: 16, padding: '12px 16px 20px' }}>
-      {button(AppColors.accent, <SquareRounded fontSize="inherit" />, 'FILL', CellState.filled)}
-      {button(CROSS_COLOR, <CloseRounded fontSize="inherit" />, 'CROSS (X)', CellState.cross)}
+      {button(FILL_COLOUR, <SquareRounded fontSize="inherit" />, 'FILL', CellState.filled)}
+      {button(CROSS_COLOUR, <CloseRounded fontSize="inherit" />, 'CROSS (X)', CellState.cross)}
     </div>
   );
 }
 
-/** Black on a light colour, white on a dark one (WCAG relative luminance above 0.5 counts as light). */
-function contentColorOn(colour: number): number {
-  return relativeLuminance(colour) > 0.5 ? 0xff000000 : 0xffffffff;
-}
-
 function _buildModeButton(
-  colour: number,
+  { colour, content }: ModeColour,
   icon: ReactNode,
   label: string,
   mode: CellState,
   selected: boolean,
   onTap: (mode: CellState) => void,
 ): ReactElement {
-  const content = contentColorOn(colour);
-  const fill = selected ? colour : AppColors.surface;
-  const outline = selected ? content : AppColors.border;
+  const fill = selected ? colour : cssVar.surface;
+  const outline = selected ? content : cssVar.border;
   const iconColor = selected ? content : colour;
-  const labelColor = selected ? content : AppColors.headingDark;
+  const labelColor = selected ? content : cssVar.headingDark;
   const transition = ['background-color', 'border-color', 'color', 'box-shadow']
     .map((p) => `${p} ${MODE_ANIMATION_MS}ms ease-out`)
     .join(', ');
@@ -234,10 +225,10 @@ function _buildModeButton(
         gap: 8,
         borderRadius: 14,
         boxSizing: 'border-box',
-        background: argbToCss(fill),
-        border: `2px solid ${argbToCss(outline)}`,
-        boxShadow: selected ? `0 0 16px 2px ${argbToCss(withOpacity(colour, 0.4))}` : 'none',
-        color: argbToCss(labelColor),
+        background: fill,
+        border: `2px solid ${outline}`,
+        boxShadow: selected ? `0 0 16px 2px ${translucent(colour, 0.4)}` : 'none',
+        color: labelColor,
         fontFamily: FONT_FAMILY,
         fontSize: 18,
         fontWeight: 900,
@@ -249,7 +240,7 @@ function _buildModeButton(
       <span
         aria-hidden
         data-part="icon"
-        style={{ display: 'inline-flex', fontSize: 20, color: argbToCss(iconColor), transition }}
+        style={{ display: 'inline-flex', fontSize: 20, color: iconColor, transition }}
       >
         {icon}
       </span>
@@ -278,7 +269,6 @@ export function CompletionPanel({
   isRandom: boolean;
   difficulty: string | null;
 }): ReactElement {
-  usePalette();
   const navigator = useNavigator();
   const page = usePage();
   const urlOpener = useRead(urlOpenerProvider);
@@ -338,7 +328,7 @@ export function CompletionPanel({
       <div
         style={{
           textAlign: 'center',
-          color: argbToCss(AppColors.headingDark),
+          color: cssVar.headingDark,
           fontFamily: FONT_FAMILY,
           fontSize: 30,
           letterSpacing: 2,

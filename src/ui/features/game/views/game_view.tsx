@@ -16,9 +16,8 @@ import {
 import { CellState } from '../../../../domain/models/cell_state.ts';
 import { settingsOf } from '../../../../domain/models/user_progress.ts';
 import { useNavigator, usePage } from '../../../core/navigation/navigator.tsx';
-import { AppColors } from '../../../core/theme/app_colors.ts';
-import { argbToCss } from '../../../core/theme/argb_to_css.ts';
 import type { GameThemeData } from '../../../core/theme/game_theme_data.ts';
+import { cssVar } from '../../../core/theme/palette_css.ts';
 import { usePalette } from '../../../core/theme/use_palette.ts';
 import { useWatch } from '../../../core/use_watch.ts';
 import { useGameViewModel } from '../../../game_providers.ts';
@@ -126,7 +125,8 @@ export default function GameView({ levelNumber, isRandom, difficulty = null, see
   const longPressToCrossEnabled = useProgress((p) => settingsOf(p).longPressToCrossEnabled);
   const cycleModeEnabled = useProgress((p) => settingsOf(p).cycleModeEnabled);
   const singleModeEnabled = useProgress((p) => settingsOf(p).singleModeEnabled);
-  // Re-renders on a theme change: colours are read from the palette at render.
+  // The grid still computes its colours from the palette's numbers; everything else here uses the
+  // root's colour properties.
   const palette = usePalette();
 
   const level = useWatch(vm, (s) => s.level);
@@ -176,11 +176,11 @@ export default function GameView({ levelNumber, isRandom, difficulty = null, see
     showsGrid,
   );
 
-  const heading = argbToCss(AppColors.headingDark);
+  const heading = cssVar.headingDark;
   const bottomGap = isComplete ? 210 : cycleModeEnabled ? 16 : 75;
   const bottomKey = isComplete ? 'completion_panel' : cycleModeEnabled ? 'empty_bottom' : 'mode_buttons';
   const bottomFade: CSSProperties = {
-    background: `linear-gradient(to top, ${argbToCss(AppColors.bg)}, ${argbToCss(AppColors.bg & 0xffffff)})`,
+    background: `linear-gradient(to top, ${cssVar.bg}, transparent)`,
   };
 
   return (
@@ -190,7 +190,7 @@ export default function GameView({ levelNumber, isRandom, difficulty = null, see
         inset: 0,
         display: 'flex',
         flexDirection: 'column',
-        background: argbToCss(AppColors.bg),
+        background: cssVar.bg,
         color: heading,
         fontFamily: '"Bebas Neue", sans-serif',
         // Nothing on this screen scrolls or zooms the page; pinches belong to the play area.
@@ -220,7 +220,7 @@ export default function GameView({ levelNumber, isRandom, difficulty = null, see
       <main style={{ position: 'relative', flex: 1, minHeight: 0 }}>
         {!showsGrid ? (
           <div style={{ position: 'absolute', inset: 0, display: 'grid', placeItems: 'center' }}>
-            <CircularProgress aria-label="Loading" sx={{ color: argbToCss(AppColors.accent) }} />
+            <CircularProgress aria-label="Loading" sx={{ color: cssVar.accent }} />
           </div>
         ) : null}
         {showsGrid && (
@@ -234,7 +234,7 @@ export default function GameView({ levelNumber, isRandom, difficulty = null, see
                 top: 0,
                 left: 0,
                 right: 0,
-                background: `linear-gradient(to bottom, ${argbToCss(AppColors.bg)}, ${argbToCss(AppColors.bg & 0xffffff)})`,
+                background: `linear-gradient(to bottom, ${cssVar.bg}, transparent)`,
               }}
             >
               <GameHeader vm={vm} />

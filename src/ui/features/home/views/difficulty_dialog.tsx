@@ -1,15 +1,11 @@
 import Dialog from '@mui/material/Dialog';
 import type { ReactElement } from 'react';
 import { DIFFICULTIES, type Difficulty } from '../../../../domain/models/difficulty.ts';
-import { AppColors } from '../../../core/theme/app_colors.ts';
-import { argbToCss } from '../../../core/theme/argb_to_css.ts';
 import { FONT_FAMILY, LARGE_BOLD_PX } from '../../../core/theme/font_family.ts';
-import { usePalette } from '../../../core/theme/use_palette.ts';
+import { cssVar } from '../../../core/theme/palette_css.ts';
 import { DialogCancelButton } from '../../../core/widgets/confirm_dialog.tsx';
 import { OneLineText } from '../../../core/widgets/one_line_text.tsx';
 import { TangibleButton } from '../../../core/widgets/tangible_button.tsx';
-
-const css = argbToCss;
 
 /** The difficulty dialog's panel; loaded apart from home, which keeps the dialog's history entry. */
 export default function DifficultyDialogPanel(props: {
@@ -17,7 +13,6 @@ export default function DifficultyDialogPanel(props: {
   onClose: () => void;
   onChoose: (difficulty: Difficulty) => void;
 }): ReactElement {
-  usePalette();
   const diffButton = (name: Difficulty) => (
     <TangibleButton
       key={name}
@@ -41,10 +36,10 @@ export default function DifficultyDialogPanel(props: {
             margin: '24px',
             padding: '24px 20px 12px',
             boxSizing: 'border-box',
-            background: css(AppColors.bg),
+            background: cssVar.bg,
             backgroundImage: 'none',
             borderRadius: '20px',
-            border: `1px solid ${css(AppColors.border)}`,
+            border: `1px solid ${cssVar.border}`,
           },
         },
       }}
@@ -56,7 +51,7 @@ export default function DifficultyDialogPanel(props: {
         fontSize={28}
         style={{
           textAlign: 'center',
-          color: css(AppColors.headingDark),
+          color: cssVar.headingDark,
           fontFamily: FONT_FAMILY,
           fontWeight: 400,
           letterSpacing: 1.2,
@@ -70,7 +65,7 @@ export default function DifficultyDialogPanel(props: {
         style={{
           marginTop: 6,
           textAlign: 'center',
-          color: css(AppColors.subtext),
+          color: cssVar.subtext,
           fontFamily: FONT_FAMILY,
           fontWeight: 700,
           lineHeight: 1.3,

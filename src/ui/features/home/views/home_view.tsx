@@ -6,10 +6,8 @@ import { AppLinks } from '../../../core/app_links.ts';
 import { useJoinLinkAtStart } from '../../../core/join_link/use_join_link_at_start.tsx';
 import { useBackDialog, useNavigator } from '../../../core/navigation/navigator.tsx';
 import { retryableLazy } from '../../../core/retryable_lazy.tsx';
-import { AppColors } from '../../../core/theme/app_colors.ts';
-import { argbToCss } from '../../../core/theme/argb_to_css.ts';
 import { FONT_FAMILY, LARGE_BOLD_PX } from '../../../core/theme/font_family.ts';
-import { usePalette } from '../../../core/theme/use_palette.ts';
+import { cssVar } from '../../../core/theme/palette_css.ts';
 import { withToolkitTheme } from '../../../core/theme/with_toolkit_theme.tsx';
 import { useRefreshOnReturn } from '../../../core/use_refresh_on_return.ts';
 import { useWatch } from '../../../core/use_watch.ts';
@@ -33,9 +31,6 @@ import {
 import { FAVORITE_ROUNDED, HELP_OUTLINE_ROUNDED, STAR_ROUNDED, TUNE_ROUNDED } from './home_icons.ts';
 import './home_view.css';
 
-const HEART_COLOUR = 0xffef4444;
-const css = argbToCss;
-
 /** Hands an address to the platform; a refusal is an error that only the log sees. */
 async function launchUrl(opener: UrlOpener, address: string): Promise<void> {
   const url = new URL(address);
@@ -44,7 +39,6 @@ async function launchUrl(opener: UrlOpener, address: string): Promise<void> {
 
 /** The root screen: the title, the current level and the way to every other screen. */
 export function HomeView(): ReactElement {
-  usePalette();
   useJoinLinkAtStart();
   const homeViewModel = useRead(homeViewModelProvider);
   const haptics = useRead(gatedHapticsProvider);
@@ -95,12 +89,12 @@ export function HomeView(): ReactElement {
         minHeight: '100%',
         boxSizing: 'border-box',
         padding: '12px 24px 8px',
-        background: css(AppColors.bg),
-        ['--home-focus' as string]: css(AppColors.headingDark),
+        background: cssVar.bg,
+        ['--home-focus' as string]: cssVar.headingDark,
       }}
     >
       <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: 8 }}>
-        <CircleButton label="Source code" colour={AppColors.gold} onTap={open(AppLinks.sourceRepository)}>
+        <CircleButton label="Source code" colour={cssVar.gold} onTap={open(AppLinks.sourceRepository)}>
           <Icon path={STAR_ROUNDED} />
         </CircleButton>
         {currentLevel !== null && (
@@ -109,9 +103,9 @@ export function HomeView(): ReactElement {
             style={{
               padding: '8px 18px',
               borderRadius: 999,
-              background: css(AppColors.surface),
-              border: `1px solid ${css(AppColors.border)}`,
-              color: css(AppColors.headingDark),
+              background: cssVar.surface,
+              border: `1px solid ${cssVar.border}`,
+              color: cssVar.headingDark,
               fontFamily: FONT_FAMILY,
               fontSize: 20,
               letterSpacing: 1.2,
@@ -122,7 +116,7 @@ export function HomeView(): ReactElement {
             LEVEL {currentLevel}
           </div>
         )}
-        <CircleButton label="Donate" colour={HEART_COLOUR} onTap={open(AppLinks.donation)}>
+        <CircleButton label="Donate" colour={cssVar.signalRed} onTap={open(AppLinks.donation)}>
           <Icon path={FAVORITE_ROUNDED} />
         </CircleButton>
       </div>
@@ -135,7 +129,7 @@ export function HomeView(): ReactElement {
         style={{
           margin: 0,
           textAlign: 'center',
-          color: css(AppColors.accent),
+          color: cssVar.accent,
           fontFamily: FONT_FAMILY,
           fontSize: 'clamp(56px, 20vw, 88px)',
           fontWeight: 900,
@@ -149,7 +143,7 @@ export function HomeView(): ReactElement {
         style={{
           margin: '8px 0 0',
           textAlign: 'center',
-          color: css(AppColors.subtext),
+          color: cssVar.subtext,
           fontFamily: FONT_FAMILY,
           fontSize: 24,
           letterSpacing: 3,
@@ -191,14 +185,14 @@ export function HomeView(): ReactElement {
       </nav>
       <div style={{ flex: '1 1 0', minHeight: 16 }} />
 
-      <hr style={{ width: '100%', margin: 0, border: 0, borderTop: `1px solid ${css(AppColors.border)}` }} />
+      <hr style={{ width: '100%', margin: 0, border: 0, borderTop: `1px solid ${cssVar.border}` }} />
       <footer style={{ display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
         <FooterButton
           icon={<Icon path={HELP_OUTLINE_ROUNDED} />}
           label="How to Play"
           onTap={withPulse(() => void navigator.push(<HowToPlayPage />))}
         />
-        <span aria-hidden style={{ color: css(AppColors.subtext), opacity: 0.5 }}>
+        <span aria-hidden style={{ color: cssVar.subtext, opacity: 0.5 }}>
           •
         </span>
         <FooterButton
@@ -223,7 +217,8 @@ export function HomeView(): ReactElement {
 
 function CircleButton(props: {
   label: string;
-  colour: number;
+  /** A CSS colour. */
+  colour: string;
   onTap: () => void;
   children: ReactNode;
 }): ReactElement {
@@ -242,9 +237,9 @@ function CircleButton(props: {
         padding: 0,
         flexShrink: 0,
         borderRadius: '50%',
-        background: css(AppColors.surface),
-        border: `1px solid ${css(AppColors.border)}`,
-        color: css(props.colour),
+        background: cssVar.surface,
+        border: `1px solid ${cssVar.border}`,
+        color: props.colour,
       }}
     >
       {props.children}
@@ -266,7 +261,7 @@ function FooterButton(props: { icon: ReactNode; label: string; onTap: () => void
         border: 0,
         borderRadius: 12,
         background: 'transparent',
-        color: css(AppColors.subtext),
+        color: cssVar.subtext,
         fontFamily: FONT_FAMILY,
         fontSize: LARGE_BOLD_PX,
         fontWeight: 700,

@@ -3,13 +3,9 @@ import EmojiEventsRounded from '@mui/icons-material/EmojiEventsRounded';
 import FormatListNumberedRounded from '@mui/icons-material/FormatListNumberedRounded';
 import GridOnRounded from '@mui/icons-material/GridOnRounded';
 import type { ReactElement, ReactNode } from 'react';
-import { AppColors } from '../../../core/theme/app_colors.ts';
-import { argbToCss } from '../../../core/theme/argb_to_css.ts';
 import { FONT_FAMILY } from '../../../core/theme/font_family.ts';
-import { usePalette } from '../../../core/theme/use_palette.ts';
+import { cssVar, translucent } from '../../../core/theme/palette_css.ts';
 import { ScreenTopBar } from '../../../core/widgets/screen_top_bar.tsx';
-
-const css = argbToCss;
 
 const RULES: readonly { number: string; title: string; icon: ReactNode; text: string }[] = [
   {
@@ -40,9 +36,8 @@ const RULES: readonly { number: string; title: string; icon: ReactNode; text: st
 
 /** The rules of the puzzle in four numbered cards. */
 export function HowToPlayView(): ReactElement {
-  usePalette();
   return (
-    <main style={{ minHeight: '100%', background: css(AppColors.bg) }}>
+    <main style={{ minHeight: '100%', background: cssVar.bg }}>
       <ScreenTopBar title="HOW TO PLAY" />
       <ol
         style={{
@@ -72,8 +67,8 @@ function buildRuleCard(text: string, icon: ReactNode, number: string, title: str
         alignItems: 'flex-start',
         gap: 16,
         padding: 20,
-        background: css(AppColors.surface),
-        border: `1px solid ${css(AppColors.border)}`,
+        background: cssVar.surface,
+        border: `1px solid ${cssVar.border}`,
         borderRadius: 20,
       }}
     >
@@ -87,8 +82,8 @@ function buildRuleCard(text: string, icon: ReactNode, number: string, title: str
           width: 48,
           height: 48,
           borderRadius: '50%',
-          background: css(Math.round(255 * 0.15) * 0x1000000 + (AppColors.accent % 0x1000000)),
-          color: css(AppColors.accent),
+          background: translucent(cssVar.accent, 0.15),
+          color: cssVar.accent,
         }}
       >
         {icon}
@@ -97,7 +92,7 @@ function buildRuleCard(text: string, icon: ReactNode, number: string, title: str
         <h2
           style={{
             margin: 0,
-            color: css(AppColors.headingDark),
+            color: cssVar.headingDark,
             fontFamily: FONT_FAMILY,
             fontSize: 22,
             fontWeight: 700,
@@ -110,7 +105,7 @@ function buildRuleCard(text: string, icon: ReactNode, number: string, title: str
         <p
           style={{
             margin: '6px 0 0',
-            color: css(AppColors.subtext),
+            color: cssVar.subtext,
             fontFamily: FONT_FAMILY,
             fontSize: 18,
             letterSpacing: 0.5,

@@ -3,11 +3,8 @@ import LockRounded from '@mui/icons-material/LockRounded';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { memo, type ReactElement, useLayoutEffect, useRef, useState } from 'react';
 import { clampInteger, MAX_LEVEL_NUMBER } from '../../../../domain/models/user_progress.ts';
-import { AppColors } from '../../../core/theme/app_colors.ts';
-import { argbToCss } from '../../../core/theme/argb_to_css.ts';
 import { FONT_FAMILY } from '../../../core/theme/font_family.ts';
-import type { GameThemeData } from '../../../core/theme/game_theme_data.ts';
-import { usePalette } from '../../../core/theme/use_palette.ts';
+import { cssVar, translucent } from '../../../core/theme/palette_css.ts';
 import { useRefreshOnReturn } from '../../../core/use_refresh_on_return.ts';
 import { useWatch } from '../../../core/use_watch.ts';
 import { ScreenTopBar } from '../../../core/widgets/screen_top_bar.tsx';
@@ -33,7 +30,6 @@ export function cellKind(n: number, highest: number): CellKind {
 
 /** Replays completed levels, opens the next one, shows ten more locked. */
 export function LevelSelectView(): ReactElement {
-  const palette = usePalette();
   const homeViewModel = useRead(homeViewModelProvider);
   // A store file is read as it is, so the number may be anything: below 0 counts as 0.
   const highest = useWatch(homeViewModel, (s) =>
@@ -85,7 +81,7 @@ export function LevelSelectView(): ReactElement {
         display: 'flex',
         flexDirection: 'column',
         height: '100%',
-        background: argbToCss(AppColors.bg),
+        background: cssVar.bg,
       }}
     >
       <ScreenTopBar title="SELECT LEVEL" />
@@ -126,14 +122,7 @@ export function LevelSelectView(): ReactElement {
                   }}
                 >
                   {numbers.map((n) => (
-                    <LevelCell
-                      key={n}
-                      n={n}
-                      kind={cellKind(n, highest)}
-                      size={cellSize}
-                      palette={palette}
-                      onOpen={open}
-                    />
+                    <LevelCell key={n} n={n} kind={cellKind(n, highest)} size={cellSize} onOpen={open} />
                   ))}
                 </li>
               );
@@ -148,10 +137,9 @@ const LevelCell = memo(function LevelCell(props: {
   n: number;
   kind: CellKind;
   size: number;
-  palette: GameThemeData;
   onOpen: (n: number) => void;
 }): ReactElement {
-  const { n, kind, size, palette } = props;
+  const { n, kind, size } = props;
   const digits = String(n).length;
   // Large numbers shrink so that six digits still fit a narrow cell.
   const fontSize = Math.min(size * 0.42, (size * 0.66) / (digits * 0.42));
@@ -183,9 +171,9 @@ const LevelCell = memo(function LevelCell(props: {
         className="level-cell"
         style={{
           ...base,
-          background: argbToCss(withAlpha(palette.surface, 0.4)),
+          background: translucent(cssVar.surface, 0.4),
           borderColor: 'transparent',
-          color: argbToCss(palette.subtext),
+          color: cssVar.subtext,
         }}
       >
         <LockRounded style={{ fontSize: Math.min(28, size * 0.4) }} />
@@ -202,9 +190,9 @@ const LevelCell = memo(function LevelCell(props: {
       style={{
         ...base,
         cursor: 'pointer',
-        background: argbToCss(completed ? withAlpha(palette.accent, 0.2) : palette.surface),
-        borderColor: argbToCss(completed ? palette.accent : palette.border),
-        color: argbToCss(completed ? palette.accent : palette.headingDark),
+        background: completed ? translucent(cssVar.accent, 0.2) : cssVar.surface,
+        borderColor: completed ? cssVar.accent : cssVar.border,
+        color: completed ? cssVar.accent : cssVar.headingDark,
       }}
     >
       <span>{n}</span>
@@ -212,8 +200,3 @@ const LevelCell = memo(function LevelCell(props: {
     </button>
   );
 });
-
-/** The colour at `opacity` of full alpha. */
-function withAlpha(argb: number, opacity: number): number {
-  return Math.round(255 * opacity) * 0x1000000 + (argb % 0x1000000);
-}

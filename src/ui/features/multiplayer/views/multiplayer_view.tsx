@@ -15,14 +15,12 @@ import { generateRoomSeed } from '../../../../platform/random_source.ts';
 import type { SharePayload } from '../../../../platform/share.ts';
 import { joinLinkFor } from '../../../core/join_link/join_link.ts';
 import { useNavigator, usePage } from '../../../core/navigation/navigator.tsx';
-import { AppColors } from '../../../core/theme/app_colors.ts';
-import { argbToCss } from '../../../core/theme/argb_to_css.ts';
 import { FONT_FAMILY } from '../../../core/theme/font_family.ts';
-import { usePalette } from '../../../core/theme/use_palette.ts';
+import { cssVar } from '../../../core/theme/palette_css.ts';
 import { useMessages } from '../../../core/widgets/messages.tsx';
 import { OneLineText } from '../../../core/widgets/one_line_text.tsx';
 import { ScreenTopBar } from '../../../core/widgets/screen_top_bar.tsx';
-import { relativeLuminance, TangibleButton } from '../../../core/widgets/tangible_button.tsx';
+import { TangibleButton } from '../../../core/widgets/tangible_button.tsx';
 import { GamePage } from '../../../pages.tsx';
 import { clipboardProvider, randomSourceProvider, shareSheetProvider, useRead } from '../../../providers.ts';
 
@@ -39,8 +37,6 @@ const MESSAGE_MS = 2000;
 const JOIN_HINT = 'e.g. Easy-123456';
 const CODE_FONT_PX = 44;
 
-const css = argbToCss;
-
 /** The text a share sheet passes on with the link. */
 export function shareTextFor(code: string): string {
   return `Join my Cellomap puzzle: ${code}`;
@@ -55,7 +51,6 @@ export default function MultiplayerView({
   initialJoinText = '',
   autoJoin = false,
 }: MultiplayerViewProps): ReactElement {
-  usePalette();
   const navigator = useNavigator();
   const page = usePage();
   const messages = useMessages();
@@ -117,7 +112,7 @@ export default function MultiplayerView({
   const fieldId = useId();
 
   return (
-    <main style={{ minHeight: '100%', background: css(AppColors.bg) }}>
+    <main style={{ minHeight: '100%', background: cssVar.bg }}>
       <ScreenTopBar title="MULTIPLAYER" />
       <div
         style={{
@@ -154,7 +149,7 @@ export default function MultiplayerView({
             sx={{
               display: 'block',
               margin: '4px 0 16px',
-              color: css(AppColors.accent),
+              color: cssVar.accent,
               fontFamily: FONT_FAMILY,
               fontWeight: 900,
               lineHeight: 1.1,
@@ -182,7 +177,7 @@ export default function MultiplayerView({
               <IconButton
                 aria-label="Share code"
                 onClick={() => void shareSheet.share(sharePayload)}
-                sx={{ color: css(AppColors.headingDark) }}
+                sx={{ color: cssVar.headingDark }}
               >
                 <Share />
               </IconButton>
@@ -190,7 +185,7 @@ export default function MultiplayerView({
             <IconButton
               aria-label="New code"
               onClick={() => setSeed(_generateSeed())}
-              sx={{ color: css(AppColors.headingDark) }}
+              sx={{ color: cssVar.headingDark }}
             >
               <Refresh />
             </IconButton>
@@ -233,7 +228,7 @@ export default function MultiplayerView({
                       aria-label="Paste code"
                       edge="end"
                       onClick={() => void pasteCode()}
-                      sx={{ color: css(AppColors.subtext) }}
+                      sx={{ color: cssVar.subtext }}
                     >
                       <ContentPaste />
                     </IconButton>
@@ -245,23 +240,23 @@ export default function MultiplayerView({
             sx={{
               marginBottom: '16px',
               '& .MuiOutlinedInput-root': {
-                backgroundColor: css(AppColors.bg),
+                backgroundColor: cssVar.bg,
                 borderRadius: '12px',
-                color: css(AppColors.headingDark),
+                color: cssVar.headingDark,
                 fontWeight: 700,
                 // 16 pixels or more, so a phone does not zoom in when the field takes the focus.
                 fontSize: 18,
               },
-              '& .MuiOutlinedInput-notchedOutline': { borderColor: css(AppColors.border), borderWidth: 1 },
+              '& .MuiOutlinedInput-notchedOutline': { borderColor: cssVar.border, borderWidth: 1 },
               '& .MuiOutlinedInput-root:hover:not(.Mui-focused):not(.Mui-error) .MuiOutlinedInput-notchedOutline':
                 {
-                  borderColor: css(AppColors.border),
+                  borderColor: cssVar.border,
                 },
               '& .MuiOutlinedInput-root.Mui-focused:not(.Mui-error) .MuiOutlinedInput-notchedOutline': {
-                borderColor: css(AppColors.accent),
+                borderColor: cssVar.accent,
                 borderWidth: 2,
               },
-              '& input::placeholder': { color: css(AppColors.subtext), opacity: 0.6 },
+              '& input::placeholder': { color: cssVar.subtext, opacity: 0.6 },
               '& .MuiFormHelperText-root': { marginLeft: '4px', fontSize: 14 },
             }}
           />
@@ -283,8 +278,8 @@ function Card({ children }: { children: ReactNode }): ReactElement {
     <section
       style={{
         padding: 20,
-        background: css(AppColors.surface),
-        border: `1px solid ${css(AppColors.border)}`,
+        background: cssVar.surface,
+        border: `1px solid ${cssVar.border}`,
         borderRadius: 16,
       }}
     >
@@ -299,7 +294,7 @@ function Caption({ children, id }: { children: ReactNode; id?: string }): ReactE
       id={id}
       style={{
         margin: '0 0 12px',
-        color: css(AppColors.subtext),
+        color: cssVar.subtext,
         fontFamily: FONT_FAMILY,
         fontSize: 18,
         fontWeight: 400,
@@ -310,11 +305,6 @@ function Caption({ children, id }: { children: ReactNode; id?: string }): ReactE
       {children}
     </h2>
   );
-}
-
-/** The selected chip's label: black on a light accent, white on a dark one, so it stays readable. */
-function labelOnAccent(): string {
-  return relativeLuminance(AppColors.accent) > 0.5 ? '#000' : '#fff';
 }
 
 function DifficultyChip(props: { name: Difficulty; selected: boolean; onSelect: () => void }): ReactElement {
@@ -334,13 +324,14 @@ function DifficultyChip(props: { name: Difficulty; selected: boolean; onSelect: 
         fontWeight: 700,
         fontSize: 15,
         paddingInline: '4px',
-        backgroundColor: css(selected ? AppColors.accent : AppColors.bg),
-        borderColor: css(selected ? AppColors.accent : AppColors.border),
-        color: selected ? labelOnAccent() : css(AppColors.headingDark),
+        backgroundColor: selected ? cssVar.accent : cssVar.bg,
+        borderColor: selected ? cssVar.accent : cssVar.border,
+        // Black on a light accent, white on a dark one, so the selected label stays readable.
+        color: selected ? cssVar.onAccent : cssVar.headingDark,
         '&&:hover, &&.Mui-focusVisible': {
-          backgroundColor: css(selected ? AppColors.accent : AppColors.bg),
+          backgroundColor: selected ? cssVar.accent : cssVar.bg,
         },
-        '&.Mui-focusVisible': { outline: `2px solid ${css(AppColors.headingDark)}`, outlineOffset: 2 },
+        '&.Mui-focusVisible': { outline: `2px solid ${cssVar.headingDark}`, outlineOffset: 2 },
       }}
     />
   );

@@ -4,7 +4,7 @@ import { cleanup } from 'vitest-browser-react';
 import { progressDocumentText, progressToDocument } from '../../../../data/services/progress_document.ts';
 import { everyFieldSet } from '../../../../data/services/progress_document_test_support.ts';
 import { UserProgress } from '../../../../domain/models/user_progress.ts';
-import { AppColors } from '../../../core/theme/app_colors.ts';
+import { appPalette } from '../../../core/theme/app_colors.ts';
 import { GameThemeData } from '../../../core/theme/game_theme_data.ts';
 import { homeViewModelProvider, override } from '../../../providers.ts';
 import { deferred, renderScreen } from '../../../testing/render_screen.tsx';
@@ -152,7 +152,7 @@ describe('ProgressTransfer', () => {
     await expect
       .element(screen.getByRole('button', { name: 'LIGHT' }))
       .toHaveAttribute('aria-pressed', 'true');
-    expect(AppColors.bg).toBe(GameThemeData.classicLight.bg);
+    expect(appPalette.getSnapshot()).toBe(GameThemeData.classicLight);
     for (const [name, on] of [
       ['Haptic Feedback', false],
       ['Long Press to Cross', false],

@@ -11,9 +11,7 @@ import {
 } from '../../../../data/services/progress_document.ts';
 import { UserProgress } from '../../../../domain/models/user_progress.ts';
 import { usePage } from '../../../core/navigation/navigator.tsx';
-import { AppColors } from '../../../core/theme/app_colors.ts';
-import { argbToCss } from '../../../core/theme/argb_to_css.ts';
-import { usePalette } from '../../../core/theme/use_palette.ts';
+import { cssVar } from '../../../core/theme/palette_css.ts';
 import { ConfirmDialog } from '../../../core/widgets/confirm_dialog.tsx';
 import { useMessages } from '../../../core/widgets/messages.tsx';
 import { TangibleButton } from '../../../core/widgets/tangible_button.tsx';
@@ -25,7 +23,6 @@ import {
   useRead,
 } from '../../../providers.ts';
 
-const css = argbToCss;
 const EXPORTED_TEXT = 'Progress exported.';
 const IMPORTED_TEXT = 'Progress imported.';
 // A refusal says what is wrong and may quote a value: it stays longer than a confirmation.
@@ -49,7 +46,6 @@ async function readPickedFile(file: File): Promise<ProgressDocumentResult> {
 
 /** "Export Progress" and "Import Progress": the whole record out to a file, and back from one. */
 export function ProgressTransfer(): ReactElement {
-  usePalette();
   const repository = useRead(progressRepositoryProvider);
   const homeViewModel = useRead(homeViewModelProvider);
   const shareSheet = useRead(shareSheetProvider);
@@ -162,7 +158,7 @@ export function ProgressTransfer(): ReactElement {
         onConfirm={() => void confirmImport()}
         onClose={() => setConfirming(false)}
       >
-        <p style={{ margin: 0, color: css(AppColors.headingDark) }}>
+        <p style={{ margin: 0, color: cssVar.headingDark }}>
           Level {held.currentLevel}, {held.highestLevelCompleted} completed
         </p>
         <p style={{ margin: '8px 0 0' }}>

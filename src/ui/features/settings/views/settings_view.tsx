@@ -7,14 +7,12 @@ import Switch from '@mui/material/Switch';
 import { type ReactElement, type ReactNode, useId, useRef, useState } from 'react';
 import { type Settings, settingsOf } from '../../../../domain/models/user_progress.ts';
 import { usePage } from '../../../core/navigation/navigator.tsx';
-import { AppColors } from '../../../core/theme/app_colors.ts';
-import { argbToCss } from '../../../core/theme/argb_to_css.ts';
 import { FONT_FAMILY } from '../../../core/theme/font_family.ts';
-import { usePalette } from '../../../core/theme/use_palette.ts';
+import { cssVar } from '../../../core/theme/palette_css.ts';
 import { ConfirmDialog } from '../../../core/widgets/confirm_dialog.tsx';
 import { useMessages } from '../../../core/widgets/messages.tsx';
 import { ScreenTopBar } from '../../../core/widgets/screen_top_bar.tsx';
-import { relativeLuminance, TangibleButton } from '../../../core/widgets/tangible_button.tsx';
+import { TangibleButton } from '../../../core/widgets/tangible_button.tsx';
 import {
   gatedHapticsProvider,
   homeViewModelProvider,
@@ -25,8 +23,6 @@ import {
 import { ProgressTransfer } from './progress_transfer.tsx';
 import { SetAsideExport } from './set_aside_export.tsx';
 
-const css = argbToCss;
-const SWITCH_ON_TRACK = 0xff616161;
 const RESET_DONE_TEXT = 'All progress has been reset.';
 const RESET_MESSAGE_MS = 4000;
 
@@ -50,7 +46,6 @@ const THEME_OPTIONS = [
 
 /** The theme, the input and feedback switches, and the reset of all progress. */
 export function SettingsView(): ReactElement {
-  usePalette();
   const repository = useRead(progressRepositoryProvider);
   const haptics = useRead(gatedHapticsProvider);
   const homeViewModel = useRead(homeViewModelProvider);
@@ -79,7 +74,7 @@ export function SettingsView(): ReactElement {
   };
 
   return (
-    <main style={{ minHeight: '100%', background: css(AppColors.bg) }}>
+    <main style={{ minHeight: '100%', background: cssVar.bg }}>
       <ScreenTopBar title="SETTINGS" />
       <div
         style={{
@@ -94,8 +89,8 @@ export function SettingsView(): ReactElement {
         <section
           aria-label="Settings"
           style={{
-            background: css(AppColors.surface),
-            border: `1px solid ${css(AppColors.border)}`,
+            background: cssVar.surface,
+            border: `1px solid ${cssVar.border}`,
             borderRadius: 16,
             overflow: 'hidden',
           }}
@@ -153,7 +148,7 @@ export function SettingsView(): ReactElement {
 function rowTitle() {
   return {
     margin: 0,
-    color: css(AppColors.headingDark),
+    color: cssVar.headingDark,
     fontFamily: FONT_FAMILY,
     fontSize: 20,
     fontWeight: 400,
@@ -169,8 +164,9 @@ function ThemeOption(props: {
   onChoose: () => void;
 }): ReactElement {
   const { selected } = props;
-  const onAccent = relativeLuminance(AppColors.accent) > 0.5 ? 0xff000000 : 0xffffffff;
-  const outline = selected ? onAccent : AppColors.border;
+  // Black on a light accent, white on a dark one.
+  const onAccent = cssVar.onAccent;
+  const outline = selected ? onAccent : cssVar.border;
   return (
     <ButtonBase
       aria-pressed={selected}
@@ -183,15 +179,15 @@ function ThemeOption(props: {
         gap: '6px',
         padding: '12px 4px',
         borderRadius: '12px',
-        border: `1.5px solid ${css(outline)}`,
-        background: css(selected ? AppColors.accent : AppColors.surface),
+        border: `1.5px solid ${outline}`,
+        background: selected ? cssVar.accent : cssVar.surface,
         transition: 'background-color 150ms, border-color 150ms, color 150ms',
-        color: css(selected ? onAccent : AppColors.headingDark),
+        color: selected ? onAccent : cssVar.headingDark,
         fontFamily: FONT_FAMILY,
         fontSize: 16,
         letterSpacing: 1.2,
-        '& svg': { color: css(selected ? onAccent : AppColors.subtext), transition: 'color 150ms' },
-        '&.Mui-focusVisible': { outline: `3px solid ${css(AppColors.headingDark)}`, outlineOffset: 2 },
+        '& svg': { color: selected ? onAccent : cssVar.subtext, transition: 'color 150ms' },
+        '&.Mui-focusVisible': { outline: `3px solid ${cssVar.headingDark}`, outlineOffset: 2 },
       }}
     >
       {props.icon}
@@ -201,7 +197,6 @@ function ThemeOption(props: {
 }
 
 function SwitchRow(props: { label: string; setting: SwitchSetting; onToggle: () => void }): ReactElement {
-  usePalette();
   const on = useProgress((p) => settingsOf(p)[props.setting]);
   const id = useId();
   return (
@@ -212,7 +207,7 @@ function SwitchRow(props: { label: string; setting: SwitchSetting; onToggle: () 
         justifyContent: 'space-between',
         gap: 12,
         padding: '8px 8px 8px 16px',
-        borderTop: `1px solid ${css(AppColors.border)}`,
+        borderTop: `1px solid ${cssVar.border}`,
       }}
     >
       <label htmlFor={id} style={{ ...rowTitle(), flex: 1, cursor: 'pointer', padding: '8px 0' }}>
@@ -224,15 +219,15 @@ function SwitchRow(props: { label: string; setting: SwitchSetting; onToggle: () 
         // The stored value is inverted whatever position the switch reports.
         onChange={props.onToggle}
         sx={{
-          '& .MuiSwitch-switchBase': { color: css(AppColors.subtext) },
-          '& .MuiSwitch-switchBase + .MuiSwitch-track': { backgroundColor: css(AppColors.bg), opacity: 1 },
-          '& .MuiSwitch-switchBase.Mui-checked': { color: '#ffffff' },
+          '& .MuiSwitch-switchBase': { color: cssVar.subtext },
+          '& .MuiSwitch-switchBase + .MuiSwitch-track': { backgroundColor: cssVar.bg, opacity: 1 },
+          '& .MuiSwitch-switchBase.Mui-checked': { color: cssVar.white },
           '& .MuiSwitch-switchBase.Mui-checked + .MuiSwitch-track': {
-            backgroundColor: css(SWITCH_ON_TRACK),
+            backgroundColor: cssVar.switchOnTrack,
             opacity: 1,
           },
           '& .MuiSwitch-switchBase.Mui-focusVisible .MuiSwitch-thumb': {
-            outline: `2px solid ${css(AppColors.headingDark)}`,
+            outline: `2px solid ${cssVar.headingDark}`,
             outlineOffset: 2,
           },
         }}
