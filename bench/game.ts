@@ -243,7 +243,14 @@ async function measureOpens(page: Page) {
   const cell = page.getByRole('button', { name: `Level ${LEVEL}`, exact: true });
   const out = { commit: [] as number[], drawn: [] as number[], frame: [] as number[] };
   for (let i = 0; i <= OPENS; i++) {
-    await cell.waitFor({ state: 'visible' });
+    // The level list is virtualised: scroll until the level's row is rendered.
+    await page.getByTestId('level-grid').waitFor();
+    for (let step = 0; (await cell.count()) === 0; step++) {
+      if (step > 50) throw new Error(`Level ${LEVEL} is not in level select.`);
+      await page.getByTestId('level-grid').evaluate((grid) => grid.scrollBy(0, grid.clientHeight / 2));
+      await pause(100);
+    }
+    await cell.scrollIntoViewIfNeeded();
     await pause(300);
     await page.evaluate(() => {
       (window as unknown as { __drawnGrid: DrawnState }).__drawnGrid.reset();
