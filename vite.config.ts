@@ -2,6 +2,7 @@ import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { contentSecurityPolicy } from './scripts/content_security_policy.ts';
+import { fontSubset } from './scripts/font_subset.ts';
 
 // The dark palette's background: the splash screen and the status bar before the app paints.
 const DARK_BG = '#121212';
@@ -42,6 +43,7 @@ export default defineConfig({
         cleanupOutdatedCaches: true,
       },
     }),
+    fontSubset(),
     contentSecurityPolicy(),
   ],
   worker: { format: 'es' },

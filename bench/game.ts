@@ -1,5 +1,6 @@
 // The game screen under a finger: the production build in Chromium, in a phone context, on a 12 × 12
-// campaign level, driven by real touch events through the DevTools protocol.
+// campaign level, driven by real touch events through the DevTools protocol: opening it from a tap on
+// its level cell, and strokes and a pinch on it, each timed to React's commit and to the drawn frame.
 import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import { createServer, type Server } from 'node:http';
 import { tmpdir } from 'node:os';
@@ -8,12 +9,20 @@ import { type CDPSession, chromium, type Page } from 'playwright';
 import { build } from 'vite';
 import { seedProgress } from '../e2e/support/progress.ts';
 import { CHROMIUM_ARGS, requireChromium } from '../scripts/browsers.mjs';
+import { drawnGridScript, THROTTLING_NOTE } from './throttling.ts';
 
 const MOVES = 100;
 const RELEASES = 12;
 const PINCH_MOVES = 60;
 // Level 91 is the first campaign level on the 12 × 12 grid.
 const LEVEL = 91;
+/** Timed opens of the level from its cell per run, after one that is not timed, and runs per rate. */
+const OPENS = 20;
+const OPEN_RUNS = 3;
+const OPEN_TARGETS: Record<number, { tap: number; frame: number }> = {
+  4: { tap: 100, frame: 50 },
+  6: { tap: 100, frame: 100 },
+};
 
 const types: Record<string, string> = {
   '.html': 'text/html',
@@ -52,13 +61,12 @@ function serve(root: string): Promise<{ server: Server; url: string }> {
 
 /**
  * Runs in the page before the app: times each grid pointer handler from its start to the first change
- * of the grid's DOM after it (React's commit), and keeps the long animation frames.
+ * of the grid's DOM after it (React's commit) and to the frame that shows it (a frame callback, then a
+ * message posted from it), and keeps the long animation frames.
  */
 function instrument() {
-  const w = window as unknown as {
-    __bench: { pending: number | null; samples: number[]; frames: number[] };
-  };
-  const bench = { pending: null as number | null, samples: [] as number[], frames: [] as number[] };
+  const w = window as unknown as { __bench: Bench };
+  const bench: Bench = { pending: null, samples: [], drawn: [], frames: [] };
   w.__bench = bench;
   const add = EventTarget.prototype.addEventListener;
   EventTarget.prototype.addEventListener = function (this: EventTarget, type: string, listener, options) {
@@ -79,20 +87,27 @@ function instrument() {
   new MutationObserver((records) => {
     if (bench.pending === null) return;
     if (records.every((r) => r.type === 'characterData' && clock.test(r.target.textContent ?? ''))) return;
-    bench.samples.push(performance.now() - bench.pending);
+    const start = bench.pending;
+    bench.samples.push(performance.now() - start);
     bench.pending = null;
+    requestAnimationFrame(() => {
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => bench.drawn.push(performance.now() - start);
+      channel.port2.postMessage(null);
+    });
   }).observe(document, { subtree: true, attributes: true, childList: true, characterData: true });
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries()) if (entry.duration > 50) bench.frames.push(entry.duration);
   }).observe({ type: 'long-animation-frame', buffered: true });
 }
 
-type Bench = { pending: number | null; samples: number[]; frames: number[] };
+type Bench = { pending: number | null; samples: number[]; drawn: number[]; frames: number[] };
 const take = (page: Page) =>
   page.evaluate(() => {
     const b = (window as unknown as { __bench: Bench }).__bench;
-    const out = { samples: b.samples.slice(), frames: b.frames.slice() };
+    const out = { samples: b.samples.slice(), drawn: b.drawn.slice(), frames: b.frames.slice() };
     b.samples.length = 0;
+    b.drawn.length = 0;
     b.frames.length = 0;
     b.pending = null;
     return out;
@@ -151,6 +166,7 @@ async function measure(page: Page, cdp: CDPSession) {
   await page.getByRole('button', { name: 'RESTART' }).click();
   await page.locator('[data-state="filled"]').first().waitFor({ state: 'detached' });
   const releases: number[] = [];
+  const releasesDrawn: number[] = [];
   for (let i = 0; i < RELEASES; i++) {
     const r = await cellCentres(page, i);
     await touch(cdp, 'touchStart', [{ ...r[0], id: 1 }]);
@@ -162,7 +178,9 @@ async function measure(page: Page, cdp: CDPSession) {
     await take(page);
     await touch(cdp, 'touchEnd', []);
     await pause(120);
-    releases.push(...(await take(page)).samples);
+    const taken = await take(page);
+    releases.push(...taken.samples);
+    releasesDrawn.push(...taken.drawn);
   }
 
   // A pinch out and back in about the grid's middle.
@@ -184,8 +202,94 @@ async function measure(page: Page, cdp: CDPSession) {
   await touch(cdp, 'touchEnd', []);
   await pause(200);
   const pinch = await take(page);
-  return { drag, releases, pinch };
+  return { drag, releases, releasesDrawn, pinch };
 }
+
+/**
+ * Runs in the page before the app: the time of the tap (its pointerdown) and the longest frame from
+ * then until the grid is drawn, as the longest gap between frame callbacks and the longest animation
+ * frame reported over 50 ms, whichever is longer.
+ */
+const openScript = `(() => {
+  const open = { tapAt: null, last: 0, gap: 0, watching: false, frames: [] };
+  window.__open = open;
+  open.arm = () => {
+    open.tapAt = null; open.last = 0; open.gap = 0; open.frames = []; open.watching = true;
+    const loop = (t) => {
+      if (!open.watching) return;
+      if (open.last) open.gap = Math.max(open.gap, t - open.last);
+      open.last = t;
+      requestAnimationFrame(loop);
+    };
+    requestAnimationFrame(loop);
+  };
+  addEventListener('pointerdown', (e) => { if (open.watching && open.tapAt === null) open.tapAt = e.timeStamp; }, true);
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) open.frames.push({ start: e.startTime, end: e.startTime + e.duration });
+  }).observe({ type: 'long-animation-frame' });
+})();`;
+
+type OpenState = {
+  tapAt: number | null;
+  gap: number;
+  watching: boolean;
+  frames: { start: number; end: number }[];
+  arm(): void;
+};
+type DrawnState = { commit: number | null; drawn: number | null; reset(): void };
+
+/** Opens the level from its cell OPENS + 1 times: tap → commit, tap → drawn and the longest frame. */
+async function measureOpens(page: Page) {
+  const cell = page.getByRole('button', { name: `Level ${LEVEL}`, exact: true });
+  const out = { commit: [] as number[], drawn: [] as number[], frame: [] as number[] };
+  for (let i = 0; i <= OPENS; i++) {
+    // The level list is virtualised: scroll until the level's row is rendered.
+    await page.getByTestId('level-grid').waitFor();
+    for (let step = 0; (await cell.count()) === 0; step++) {
+      if (step > 50) throw new Error(`Level ${LEVEL} is not in level select.`);
+      await page.getByTestId('level-grid').evaluate((grid) => grid.scrollBy(0, grid.clientHeight / 2));
+      await pause(100);
+    }
+    await cell.scrollIntoViewIfNeeded();
+    await pause(300);
+    await page.evaluate(() => {
+      (window as unknown as { __drawnGrid: DrawnState }).__drawnGrid.reset();
+      (window as unknown as { __open: OpenState }).__open.arm();
+    });
+    await cell.tap();
+    await page.waitForFunction(() => (window as unknown as { __drawnGrid: DrawnState }).__drawnGrid.drawn);
+    // Long animation frames are reported after they end.
+    await pause(100);
+    const r = await page.evaluate(() => {
+      const open = (window as unknown as { __open: OpenState }).__open;
+      const grid = (window as unknown as { __drawnGrid: DrawnState }).__drawnGrid;
+      open.watching = false;
+      const tapAt = open.tapAt ?? Number.NaN;
+      const drawn = grid.drawn ?? Number.NaN;
+      let frame = open.gap;
+      for (const f of open.frames)
+        if (f.end > tapAt && f.start < drawn) frame = Math.max(frame, f.end - f.start);
+      return { commit: (grid.commit ?? Number.NaN) - tapAt, drawn: drawn - tapAt, frame };
+    });
+    if (i > 0) {
+      out.commit.push(r.commit);
+      out.drawn.push(r.drawn);
+      out.frame.push(r.frame);
+    }
+    await page.getByRole('button', { name: 'Back' }).click();
+  }
+  return out;
+}
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = sorted.length >> 1;
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+}
+
+/** `values` as "median (min–max)" in whole milliseconds. */
+const spread = (values: number[]) =>
+  `${median(values).toFixed(0)} (${Math.min(...values).toFixed(0)}–${Math.max(...values).toFixed(0)})`;
 
 /** Prints this section's benchmark table. */
 export async function run(): Promise<void> {
@@ -194,41 +298,79 @@ export async function run(): Promise<void> {
   await build({ root, logLevel: 'error', build: { outDir, emptyOutDir: true } });
   const { server, url } = await serve(outDir);
   const browser = await chromium.launch({ executablePath: requireChromium(), args: CHROMIUM_ARGS });
+  const phone = async (scripts: string[]) => {
+    const context = await browser.newContext({
+      baseURL: url,
+      viewport: { width: 412, height: 915 },
+      isMobile: true,
+      hasTouch: true,
+      deviceScaleFactor: 2.6,
+    });
+    const page = await context.newPage();
+    page.on('pageerror', (e) => console.log('page error:', e.message));
+    page.on('console', (m) => m.type() === 'error' && console.log('console:', m.text()));
+    // tsx names functions through a helper that the page does not have.
+    await page.addInitScript({ content: 'globalThis.__name = (fn) => fn;' });
+    await page.addInitScript(instrument);
+    for (const content of scripts) await page.addInitScript({ content });
+    await seedProgress(page, { currentLevel: LEVEL, highestLevelCompleted: LEVEL - 1 });
+    const cdp = await context.newCDPSession(page);
+    return { context, page, cdp };
+  };
   try {
+    console.log(`Production build, phone context (412 × 915, touch), level ${LEVEL} (12 × 12).`);
+    console.log(`${THROTTLING_NOTE}\n`);
+
     console.log(
-      `Production build, phone context (412 × 915, touch), level ${LEVEL} (12 × 12); ${MOVES} moves that each change the preview,`,
+      `Opening the level from its cell in level select: ${OPEN_RUNS} runs of ${OPENS} opens (after one untimed), a fresh context each; median (range) of the runs' figures, ms:\n`,
     );
-    console.log(`${RELEASES} releases of a 12-cell stroke, a pinch of ${PINCH_MOVES} moves.\n`);
+    console.log('| CPU | tap → commit p95 | tap → drawn p95 | target | longest frame | target |');
+    console.log('|---|---:|---:|---:|---:|---:|');
+    for (const rate of [4, 6]) {
+      const commit: number[] = [];
+      const drawn: number[] = [];
+      const frame: number[] = [];
+      for (let run = 0; run < OPEN_RUNS; run++) {
+        const { context, page, cdp } = await phone([drawnGridScript, openScript]);
+        await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+        await page.getByRole('button', { name: 'Select Level' }).click();
+        const r = await measureOpens(page);
+        commit.push(percentile(r.commit, 95));
+        drawn.push(percentile(r.drawn, 95));
+        frame.push(Math.max(...r.frame));
+        await context.close();
+      }
+      const target = OPEN_TARGETS[rate];
+      console.log(
+        `| ${rate}× slower | ${spread(commit)} | ${spread(drawn)} | ≤ ${target.tap} | ${spread(frame)} | ≤ ${target.frame} |`,
+      );
+    }
     console.log(
-      '| CPU | move → commit p50 ms | p95 ms | release → commit p50 ms | p95 ms | long frames, drag | long frames, pinch |',
+      '\ntap: the pointerdown of a real touch on the level cell; commit: the last grid cell in the DOM; drawn: a frame callback after it,',
     );
-    console.log('|---|---:|---:|---:|---:|---:|---:|');
+    console.log(
+      'then a message posted from it; longest frame: the longest gap between frame callbacks or long animation frame, tap to drawn.\n',
+    );
+
+    console.log(
+      `On the open level: ${MOVES} moves that each change the preview, ${RELEASES} releases of a 12-cell stroke, a pinch of ${PINCH_MOVES} moves.\n`,
+    );
+    console.log(
+      '| CPU | move → commit p50 ms | p95 ms | move → drawn p50 ms | p95 ms | release → commit p50 ms | p95 ms | release → drawn p95 ms | long frames, drag | long frames, pinch |',
+    );
+    console.log('|---|---:|---:|---:|---:|---:|---:|---:|---:|---:|');
     for (const rate of [1, 4]) {
-      const context = await browser.newContext({
-        baseURL: url,
-        viewport: { width: 412, height: 915 },
-        isMobile: true,
-        hasTouch: true,
-        deviceScaleFactor: 2.6,
-      });
-      const page = await context.newPage();
-      page.on('pageerror', (e) => console.log('page error:', e.message));
-      page.on('console', (m) => m.type() === 'error' && console.log('console:', m.text()));
-      // tsx names functions through a helper that the page does not have.
-      await page.addInitScript({ content: 'globalThis.__name = (fn) => fn;' });
-      await page.addInitScript(instrument);
-      await seedProgress(page, { currentLevel: LEVEL, highestLevelCompleted: LEVEL - 1 });
+      const { context, page, cdp } = await phone([]);
       await page.getByRole('button', { name: /^play$/i }).click();
       await page.locator('[role="gridcell"]').nth(143).waitFor({ state: 'attached' });
       await pause(500);
-      const cdp = await context.newCDPSession(page);
       await cdp.send('Emulation.setCPUThrottlingRate', { rate });
       await measure(page, cdp); // warm-up
       const r = await measure(page, cdp);
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
       const f = (v: number) => v.toFixed(1);
       console.log(
-        `| ${rate === 1 ? 'unthrottled' : `${rate}× slower`} | ${f(percentile(r.drag.samples, 50))} | ${f(percentile(r.drag.samples, 95))} | ${f(percentile(r.releases, 50))} | ${f(percentile(r.releases, 95))} | ${r.drag.frames.length} | ${r.pinch.frames.length} |`,
+        `| ${rate === 1 ? 'unthrottled' : `${rate}× slower`} | ${f(percentile(r.drag.samples, 50))} | ${f(percentile(r.drag.samples, 95))} | ${f(percentile(r.drag.drawn, 50))} | ${f(percentile(r.drag.drawn, 95))} | ${f(percentile(r.releases, 50))} | ${f(percentile(r.releases, 95))} | ${f(percentile(r.releasesDrawn, 95))} | ${r.drag.frames.length} | ${r.pinch.frames.length} |`,
       );
       if (r.drag.samples.length < MOVES * 0.9 || r.releases.length < RELEASES) {
         console.log(
@@ -239,6 +381,9 @@ export async function run(): Promise<void> {
     }
     console.log(
       '\nmove → commit: from the start of the grid’s pointer-move handler to the first change of the grid’s DOM after it;',
+    );
+    console.log(
+      '→ drawn: to a message posted from the next frame callback after that change, which runs after the frame;',
     );
     console.log('long frames: long animation frames over 50 ms.');
   } finally {

@@ -1,4 +1,4 @@
-import '@fontsource/bebas-neue';
+import './ui/fonts.css';
 import { type ReactElement, StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { ProgressRepository } from './data/repositories/progress_repository.ts';
