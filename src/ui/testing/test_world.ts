@@ -3,7 +3,9 @@ import { StoreService } from '../../data/services/store_service.ts';
 import type { UserProgress } from '../../domain/models/user_progress.ts';
 import { LevelGenerator } from '../../domain/use_cases/level_generator.ts';
 import { type Brightness, FakeBrightness } from '../../platform/brightness.ts';
+import { FakeAppVersion } from '../../platform/fake_app_version.ts';
 import { FakeClipboard } from '../../platform/fake_clipboard.ts';
+import { FakeClock } from '../../platform/fake_clock.ts';
 import { FakeFileSaver } from '../../platform/fake_file_saver.ts';
 import { FakeHaptics } from '../../platform/fake_haptics.ts';
 import { FakeRandomSource } from '../../platform/fake_random_source.ts';
@@ -12,14 +14,17 @@ import { FakeUrlOpener } from '../../platform/fake_url_opener.ts';
 import { MemoryFileSystem } from '../../platform/memory_file_system.ts';
 import { FakePageVisibility } from '../../platform/page_visibility.ts';
 import { applyPalette, keepPaletteCurrent } from '../core/theme/palette_for.ts';
-import { levelGeneratorProvider, pageVisibilityProvider } from '../game_providers.ts';
+import { levelGeneratorProvider } from '../game_providers.ts';
 import {
+  appVersionProvider,
   brightnessProvider,
   clipboardProvider,
+  clockProvider,
   fileSaverProvider,
   hapticsProvider,
   type Override,
   override,
+  pageVisibilityProvider,
   progressRepositoryProvider,
   randomSourceProvider,
   shareSheetProvider,
@@ -29,8 +34,9 @@ import {
 
 /**
  * The app's shared objects over an in-memory store, for component tests: a loaded repository (with
- * `stored` in its file when given), a generator without workers, recorded haptics and a brightness
- * the test sets. `overrides` fills a `RegistryScope` with them.
+ * `stored` in its file when given), a generator without workers, and a fake of every platform
+ * service (recorded haptics, a brightness and a visibility the test sets, a clock that moves only
+ * when the test advances it, …). `overrides` fills a `RegistryScope` with them.
  */
 export async function makeTestWorld(
   options: { stored?: UserProgress; brightness?: Brightness; randomValues?: number[] } = {},
@@ -45,6 +51,8 @@ export async function makeTestWorld(
   keepPaletteCurrent(repository, brightness);
   const generator = new LevelGenerator({ pregenerate: false, log: () => {} });
   const haptics = new FakeHaptics();
+  const clock = new FakeClock();
+  const appVersion = new FakeAppVersion();
   const visibility = new FakePageVisibility();
   const urlOpener = new FakeUrlOpener();
   const clipboard = new FakeClipboard();
@@ -59,6 +67,8 @@ export async function makeTestWorld(
     override(brightnessProvider, brightness),
     override(levelGeneratorProvider, generator),
     override(hapticsProvider, haptics),
+    override(clockProvider, clock),
+    override(appVersionProvider, appVersion),
     override(pageVisibilityProvider, visibility),
     override(urlOpenerProvider, urlOpener),
     override(clipboardProvider, clipboard),
@@ -67,7 +77,7 @@ export async function makeTestWorld(
     override(randomSourceProvider, random),
   ];
   return {
-    ...{ fs, storeService, repository, brightness, generator, haptics, visibility },
+    ...{ fs, storeService, repository, brightness, generator, haptics, clock, visibility, appVersion },
     ...{ urlOpener, clipboard, shareSheet, fileSaver, random, overrides },
   };
 }

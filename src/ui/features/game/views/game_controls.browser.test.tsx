@@ -89,6 +89,7 @@ async function loadedGame(world: World, levelNumber = 1) {
     world.generator,
     world.repository,
     new GatedHaptics(world.repository, world.haptics),
+    { clock: world.clock },
   );
   made.push(vm);
   await vm.loadLevel(levelNumber);

@@ -16,14 +16,14 @@ import {
 } from 'react';
 import { CellState } from '../../../../domain/models/cell_state.ts';
 import { settingsOf } from '../../../../domain/models/user_progress.ts';
-import { useNavigator, usePage } from '../../../core/navigation/navigator.tsx';
+import { useNavigator } from '../../../core/navigation/navigator.tsx';
 import { AppColors } from '../../../core/theme/app_colors.ts';
 import { argbToCss } from '../../../core/theme/argb_to_css.ts';
 import type { GameThemeData } from '../../../core/theme/game_theme_data.ts';
 import { usePalette } from '../../../core/theme/use_palette.ts';
 import { useWatch } from '../../../core/use_watch.ts';
 import { useGameViewModel } from '../../../game_providers.ts';
-import { gatedHapticsProvider, useProgress, useRead } from '../../../providers.ts';
+import { clockProvider, gatedHapticsProvider, useProgress, useRead } from '../../../providers.ts';
 import type { GameViewModel } from '../view_models/game_view_model.ts';
 import { BottomSwitcher } from './bottom_switcher.tsx';
 import { CompletionPanel, GameHeader, ModeButtons, useRecordSolvedOnLeave } from './game_controls.tsx';
@@ -122,11 +122,12 @@ const GameBoard = memo(function GameBoard(props: {
 
 /** The screen on which one puzzle is played. */
 export default function GameView({ levelNumber, isRandom, difficulty = null, seed = null }: GameViewProps) {
-  const vm = useGameViewModel(usePage().key);
+  const vm = useGameViewModel();
   // A solved game left by back is recorded, not lost.
   useRecordSolvedOnLeave(vm);
   const navigator = useNavigator();
   const haptics = useRead(gatedHapticsProvider);
+  const clock = useRead(clockProvider);
   const hapticsEnabled = useProgress((p) => settingsOf(p).hapticsEnabled);
   const longPressToCrossEnabled = useProgress((p) => settingsOf(p).longPressToCrossEnabled);
   const cycleModeEnabled = useProgress((p) => settingsOf(p).cycleModeEnabled);
@@ -161,6 +162,7 @@ export default function GameView({ levelNumber, isRandom, difficulty = null, see
         activePointers: () => activePointers.current,
         applyStroke: (cells, target) => vm.applyStroke(cells, target),
         haptics,
+        clock,
       }),
   );
   useEffect(() => () => input.dispose(), [input]);

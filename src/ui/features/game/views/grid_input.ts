@@ -1,4 +1,5 @@
 import { type Board, type CellPosition, CellState } from '../../../../domain/models/cell_state.ts';
+import type { Clock } from '../../../../platform/clock.ts';
 import type { HapticPulse, Haptics } from '../../../../platform/haptics.ts';
 
 /** Holding a drag-style press this long turns its stroke into crossing. */
@@ -29,10 +30,8 @@ export interface GridInputFrame {
   readonly settings: GridInputSettings;
 }
 
-export interface GridInputClock {
-  setTimeout(callback: () => void, ms: number): unknown;
-  clearTimeout(handle: unknown): void;
-}
+/** The long press's timers. */
+export type GridInputClock = Pick<Clock, 'setTimeout' | 'clearTimeout'>;
 
 export interface GridInputOptions {
   /** The frame of the latest build, read at the start of every event. */
@@ -41,7 +40,7 @@ export interface GridInputOptions {
   readonly activePointers: () => number;
   readonly applyStroke: (cells: CellPosition[], target: CellState) => void;
   readonly haptics: Haptics;
-  readonly clock?: GridInputClock;
+  readonly clock: GridInputClock;
 }
 
 export interface Position {
@@ -56,11 +55,6 @@ export interface StrokePreview {
 }
 
 const idlePreview: StrokePreview = Object.freeze({ cells: Object.freeze([]), target: null });
-
-const browserClock: GridInputClock = {
-  setTimeout: (callback, ms) => globalThis.setTimeout(callback, ms),
-  clearTimeout: (handle) => globalThis.clearTimeout(handle as ReturnType<typeof setTimeout>),
-};
 
 /** What a new stroke paints, chosen at its start cell. */
 export function strokeTarget(
@@ -117,7 +111,7 @@ export class GridInput {
   private _tilePress: TilePress | null = null;
 
   constructor(private readonly _options: GridInputOptions) {
-    this._clock = _options.clock ?? browserClock;
+    this._clock = _options.clock;
   }
 
   readonly subscribe = (listener: () => void): (() => void) => {
