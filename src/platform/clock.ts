@@ -27,6 +27,7 @@ export const webClock: Clock = {
   wallTime: () => Date.now(),
   setTimeout: (run, ms) => globalThis.setTimeout(run, ms),
   clearTimeout: (handle) => {
-    if (handle !== null && handle !== undefined) globalThis.clearTimeout(handle as ReturnType<typeof setTimeout>);
+    if (handle !== null && handle !== undefined)
+      globalThis.clearTimeout(handle as ReturnType<typeof setTimeout>);
   },
 };

@@ -18,7 +18,10 @@ import {
 export const levelGeneratorProvider = new Provider<LevelGenerator>(
   'levelGeneratorProvider',
   (registry) =>
-    new LevelGenerator({ runner: registry.read(levelWorkerRunnerProvider), log: (line) => console.debug(line) }),
+    new LevelGenerator({
+      runner: registry.read(levelWorkerRunnerProvider),
+      log: (line) => console.debug(line),
+    }),
 );
 
 /** Names the game controller among the objects a page owns. */

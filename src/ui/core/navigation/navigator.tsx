@@ -43,7 +43,6 @@ export interface PageInfo {
 const StackContext = createContext<PageStack | null>(null);
 const PageContext = createContext<PageInfo | null>(null);
 
-
 /**
  * The app's page stack: `home` at the bottom, pages pushed over it full-screen. Pages below the top stay
  * mounted (hidden and inert), so they keep their state and scroll position. The host fills its parent,

@@ -86,7 +86,12 @@ describe('PageStack ownership', () => {
     const ended: string[] = [];
     const slot = {};
     const own = (key: string, name: string) =>
-      stack.owned(key, slot, () => name, (value) => ended.push(value));
+      stack.owned(
+        key,
+        slot,
+        () => name,
+        (value) => ended.push(value),
+      );
     const topKey = () => stack.getSnapshot().topKey;
     const homeKey = topKey();
     expect(own(homeKey, 'home')).toBe('home');
@@ -95,7 +100,14 @@ describe('PageStack ownership', () => {
     const first = topKey();
     expect([own(first, 'first'), own(first, 'again')]).toEqual(['first', 'first']);
     // A second kind of object of the same page is its own.
-    expect(stack.owned(first, {}, () => 'other', (value) => ended.push(value))).toBe('other');
+    expect(
+      stack.owned(
+        first,
+        {},
+        () => 'other',
+        (value) => ended.push(value),
+      ),
+    ).toBe('other');
     void stack.replace(createElement('article'));
     expect(ended).toEqual(['first', 'other']);
     // The replaced page still plays its exit: it gets its ended object back, not a new one.

@@ -77,7 +77,9 @@ async function playing(options: { stored?: UserProgress } = {}) {
 beforeEach(() => {
   // setImmediate stays real so that `flush` can wait for the store.
   // The page's clock reads the globals at each call, so the faked ones drive it.
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date', 'performance'] });
+  vi.useFakeTimers({
+    toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date', 'performance'],
+  });
 });
 
 afterEach(() => {

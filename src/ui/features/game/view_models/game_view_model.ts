@@ -11,8 +11,8 @@ import { Observable, ValueHolder, type Watchable } from '../../../../domain/mode
 import type { UserProgress } from '../../../../domain/models/user_progress.ts';
 import { CellomapRules } from '../../../../domain/use_cases/cellomap_rules.ts';
 import { boardAfterStroke } from '../../../../domain/use_cases/puzzle_engine.ts';
-import type { HapticPulse } from '../../../../platform/haptics.ts';
 import type { Clock, TimerHandle } from '../../../../platform/clock.ts';
+import type { HapticPulse } from '../../../../platform/haptics.ts';
 import type { PageVisibility } from '../../../../platform/page_visibility.ts';
 import { copyWith, type GameViewModelState, gameViewModelState } from './game_view_model_state.ts';
 

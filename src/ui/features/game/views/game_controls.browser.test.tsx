@@ -5,12 +5,7 @@ import { GatedHaptics } from '../../../../data/services/gated_haptics.ts';
 import { type CellPosition, CellState } from '../../../../domain/models/cell_state.ts';
 import { UserProgress } from '../../../../domain/models/user_progress.ts';
 import { AppLinks } from '../../../core/app_links.ts';
-import {
-  type NavigatorApi,
-  NavigatorHost,
-  useNavigator,
-  usePage,
-} from '../../../core/navigation/navigator.tsx';
+import { type NavigatorApi, NavigatorHost, useNavigator } from '../../../core/navigation/navigator.tsx';
 import { GameThemeData } from '../../../core/theme/game_theme_data.ts';
 import { useWatch } from '../../../core/use_watch.ts';
 import { useGameViewModel } from '../../../game_providers.ts';
@@ -260,7 +255,7 @@ interface GameProps {
 
 /** A stand-in game page: its own controller, the controls, and the back rule. */
 function ControlsPage(props: GameProps) {
-  const vm = useGameViewModel(usePage().key);
+  const vm = useGameViewModel();
   if (!vms.includes(vm)) vms.push(vm);
   useEffect(() => {
     if (props.isRandom) void vm.loadRandomLevel(props.difficulty ?? 'Easy', { seed: props.seed });
@@ -472,7 +467,11 @@ describe('leaving by back', () => {
     await browserBack();
     release();
     await expect.element(screen.getByRole('heading', { name: 'HOME' })).toBeVisible();
-    await new Promise((resolve) => setTimeout(resolve, 100));
+    // The write ends, the controller is gone with its page, and the button's wait is over: a task
+    // after the write, every continuation of it has run.
+    await recorded.mock.results[0].value;
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(vm.isDisposed).toBe(true);
     expect(recorded).toHaveBeenCalledTimes(1);
     // The page had gone: no next level was opened over home.
     expect(screen.getByText('LEVEL 2').query()).toBeNull();
