@@ -5,6 +5,7 @@ import { INVALID_ROOM_CODE_ERROR } from '../../../domain/use_cases/room_code.ts'
 import { NavigatorHost } from '../../core/navigation/navigator.tsx';
 import { MessageHost } from '../../core/widgets/messages.tsx';
 import { RegistryScope } from '../../providers.ts';
+import { afterPending } from '../../testing/render_screen.tsx';
 import { makeTestWorld } from '../../testing/test_world.ts';
 import { GameViewModel } from '../game/view_models/game_view_model.ts';
 import { useJoinLinkAtStart } from './use_join_link_at_start.tsx';
@@ -78,7 +79,7 @@ describe('useJoinLinkAtStart', () => {
     const load = vi.spyOn(GameViewModel.prototype, 'loadRandomLevel');
     const screen = await startAt('#/elsewhere');
     await expect.element(screen.getByRole('heading', { name: 'home' })).toBeVisible();
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    await afterPending();
     expect(location.hash).toBe('#/elsewhere');
     expect(position()).toBe(0);
 

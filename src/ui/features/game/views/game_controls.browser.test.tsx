@@ -10,6 +10,7 @@ import { GameThemeData } from '../../../core/theme/game_theme_data.ts';
 import { useWatch } from '../../../core/use_watch.ts';
 import { useGameViewModel } from '../../../game_providers.ts';
 import { RegistryScope } from '../../../providers.ts';
+import { afterPending } from '../../../testing/render_screen.tsx';
 import { makeTestWorld } from '../../../testing/test_world.ts';
 import { GameViewModel } from '../view_models/game_view_model.ts';
 import { CompletionPanel, GameHeader, ModeButtons, useRecordSolvedOnLeave } from './game_controls.tsx';
@@ -467,10 +468,9 @@ describe('leaving by back', () => {
     await browserBack();
     release();
     await expect.element(screen.getByRole('heading', { name: 'HOME' })).toBeVisible();
-    // The write ends, the controller is gone with its page, and the button's wait is over: a task
-    // after the write, every continuation of it has run.
+    // The write ends, the controller is gone with its page, and the button's wait is over.
     await recorded.mock.results[0].value;
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    await afterPending();
     expect(vm.isDisposed).toBe(true);
     expect(recorded).toHaveBeenCalledTimes(1);
     // The page had gone: no next level was opened over home.

@@ -19,7 +19,6 @@ function rgb(argb: number): string {
   return `rgb(${(argb >> 16) & 0xff}, ${(argb >> 8) & 0xff}, ${argb & 0xff})`;
 }
 
-
 let unmount: (() => void) | null = null;
 afterEach(() => {
   unmount?.();
@@ -163,13 +162,9 @@ describe('GameView grid', () => {
     const { world, grid, tile } = await openGame();
     fire(grid, 'pointerdown', tile(2, 0));
     fire(grid, 'pointermove', tile(2, 3));
-    await expect.poll(() => [0, 1, 2, 3, 4].map((c) => tile(2, c).dataset.state)).toEqual([
-      'filled',
-      'filled',
-      'filled',
-      'filled',
-      'empty',
-    ]);
+    await expect
+      .poll(() => [0, 1, 2, 3, 4].map((c) => tile(2, c).dataset.state))
+      .toEqual(['filled', 'filled', 'filled', 'filled', 'empty']);
     expect(world.repository.currentProgress?.savedBoard ?? null).toBeNull();
     fire(grid, 'pointerup', tile(2, 3));
     await expect.poll(() => world.repository.currentProgress?.savedBoard?.[2]).toEqual([1, 1, 1, 1, 0]);
