@@ -454,9 +454,9 @@ describe('the clock', () => {
 
   it('reads the monotonic clock, so late or missing ticks do not change the count', async () => {
     const { vm } = await playing();
-    // The timers fire late (a throttled page): the wall clock is not what is read.
-    const spy = vi.spyOn(Date, 'now');
-    const start = Date.now();
+    // The timers fire late (a throttled page): the clock's reading is what counts.
+    const spy = vi.spyOn(performance, 'now');
+    const start = performance.now();
     let offset = 0;
     spy.mockImplementation(() => start + offset);
     offset = 9_300;
