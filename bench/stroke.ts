@@ -8,6 +8,7 @@ import { type CellPosition, CellState } from '../src/domain/models/cell_state.ts
 import { UserProgress } from '../src/domain/models/user_progress.ts';
 import { LevelGenerator } from '../src/domain/use_cases/level_generator.ts';
 import { FakeBrightness } from '../src/platform/brightness_test_support.ts';
+import { webClock } from '../src/platform/clock.ts';
 import type { Haptics } from '../src/platform/haptics.ts';
 import { MemoryFileSystem } from '../src/platform/memory_file_system.ts';
 import { GameViewModel } from '../src/ui/features/game/view_models/game_view_model.ts';
@@ -31,6 +32,7 @@ async function controller(campaign: boolean): Promise<GameViewModel> {
     new LevelGenerator({ pregenerate: false, log: () => {} }),
     repository,
     new GatedHaptics(repository, quiet),
+    { clock: webClock },
   );
   // Level 91 is the first campaign level on the 12 × 12 grid; random games are never saved.
   if (campaign) await vm.loadLevel(91);

@@ -3,6 +3,7 @@ import { type CDPSession, expect, type Locator, type Page, test } from '@playwri
 import { LevelGenerator } from '../src/domain/use_cases/level_generator.ts';
 import { randomPuzzle, type Solution } from '../src/domain/use_cases/puzzle_engine.ts';
 import { seedProgress } from './support/progress.ts';
+import { pagesSettled } from './support/settled.ts';
 
 const generator = new LevelGenerator({ pregenerate: false, log: () => {} });
 
@@ -75,23 +76,11 @@ class Fingers {
   }
 }
 
-/** Waits until the grid stands still: a page slides in when it opens. */
-async function gridSettled(page: Page) {
-  const left = async () => (await page.getByRole('grid').boundingBox())?.x ?? Number.NaN;
-  await expect
-    .poll(async () => {
-      const a = await left();
-      await page.waitForTimeout(60);
-      return a === (await left());
-    })
-    .toBe(true);
-}
-
 async function openLevel(page: Page, levelNumber: number) {
   await page.getByRole('button', { name: /^play$/i }).click();
   await expect(page.getByRole('heading', { name: `LEVEL ${levelNumber}` })).toBeVisible();
   await expect(page.getByRole('grid')).toBeVisible();
-  await gridSettled(page);
+  await pagesSettled(page);
 }
 
 async function solveByTouch(page: Page, fingers: Fingers, levelNumber: number) {
@@ -142,7 +131,7 @@ test('campaign level 1 solved by drags, level 2 through Next Level, then Home sh
   await expect(page.getByRole('heading', { name: 'LEVEL 2' })).toBeVisible();
   // Cell positions hold once the new page has slid in and the old one is gone.
   await expect(page.locator('[role="grid"]')).toHaveCount(1);
-  await gridSettled(page);
+  await pagesSettled(page);
   await solveByTouch(page, fingers, 2);
   await expect(page.getByText('CONGRATULATIONS!')).toBeVisible();
   // Home records the game and the home screen shows the next level.
@@ -150,14 +139,21 @@ test('campaign level 1 solved by drags, level 2 through Next Level, then Home sh
   await expect(page.getByText('LEVEL 3', { exact: true })).toBeVisible();
 });
 
+/** From here on the page's timers run only when the test moves its clock on. */
+async function holdTime(page: Page) {
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1_000);
+}
+
 test('a long press crosses, and a long press on a cross erases it', async ({ page }) => {
+  await page.clock.install();
   await page.goto('/');
   const fingers = await Fingers.on(page);
   await openLevel(page, 1);
+  await holdTime(page);
   const p = await centre(page, 2, 2);
   for (const expected of ['crossed', 'empty']) {
     await fingers.start({ ...p, id: 1 });
-    await page.waitForTimeout(600);
+    await page.clock.runFor(600);
     await fingers.end();
     await expect(cell(page, 2, 2)).toHaveAttribute('data-state', expected);
   }
@@ -335,15 +331,17 @@ test('a reload in the middle of a game restores its board and moves through Play
 });
 
 test('cycle mode hides the mode buttons and cycles a pressed cell', async ({ page }) => {
+  await page.clock.install();
   await seedProgress(page, { cycleModeEnabled: true });
   const fingers = await Fingers.on(page);
   await openLevel(page, 1);
+  await holdTime(page);
   await expect(page.getByRole('button', { name: 'FILL' })).toHaveCount(0);
   const p = await centre(page, 0, 0);
   for (const expected of ['filled', 'crossed', 'empty']) {
     await fingers.start({ ...p, id: 1 });
     // Held past the long press: cycle mode has none.
-    await page.waitForTimeout(450);
+    await page.clock.runFor(450);
     await fingers.end();
     await expect(cell(page, 0, 0)).toHaveAttribute('data-state', expected);
   }
@@ -417,7 +415,7 @@ test('a random game from the difficulty dialog is solved by drags, and Play Agai
   await page.getByRole('dialog', { name: 'CHOOSE DIFFICULTY' }).getByRole('button', { name: 'EASY' }).tap();
   await expect(page.getByRole('dialog')).toHaveCount(0);
   await expect(page.getByRole('grid')).toBeVisible();
-  await gridSettled(page);
+  await pagesSettled(page);
   // A random game has an empty title.
   await expect(page.getByRole('heading', { level: 1 })).toHaveText('');
   expect(await shownClues(page)).toEqual(cluesOfLevel(puzzle));

@@ -1,6 +1,7 @@
 import { type CDPSession, expect, type Locator, type Page, test } from '@playwright/test';
 import { LevelGenerator } from '../src/domain/use_cases/level_generator.ts';
 import { seedProgress, storedProgress } from './support/progress.ts';
+import { pagesSettled } from './support/settled.ts';
 
 // What a player keeps when the page goes away: the win, the clock and the game in progress.
 
@@ -30,18 +31,6 @@ async function drag(cdp: CDPSession, page: Page, row: number, from: number, to: 
   await new Promise((resolve) => setTimeout(resolve, 120));
   await send('touchEnd');
   await expect(cell(page, row, to)).toHaveAttribute('data-state', 'filled');
-}
-
-/** Waits until the grid stands still: a page slides in when it opens. */
-async function gridSettled(page: Page) {
-  const left = async () => (await page.getByRole('grid').boundingBox())?.x ?? Number.NaN;
-  await expect
-    .poll(async () => {
-      const a = await left();
-      await page.waitForTimeout(60);
-      return a === (await left());
-    })
-    .toBe(true);
 }
 
 async function solve(cdp: CDPSession, page: Page, levelNumber: number) {
@@ -79,7 +68,7 @@ test('the completing stroke records the win: a reload once it is written shows L
   const cdp = await page.context().newCDPSession(page);
   await page.getByRole('button', { name: /^play$/i }).click();
   await expect(page.getByRole('heading', { name: 'LEVEL 1' })).toBeVisible();
-  await gridSettled(page);
+  await pagesSettled(page);
   await solve(cdp, page, 1);
   await expect(page.getByText('CONGRATULATIONS!')).toBeVisible();
   // No button tapped: the panel only says that the recording is written.
@@ -109,7 +98,7 @@ test('a replay of level 1 leaves the saved game of level 3 in place', async ({ p
   await page.getByRole('button', { name: 'Select Level' }).click();
   await page.getByRole('button', { name: 'Level 1, completed' }).click();
   await expect(page.getByRole('heading', { name: 'LEVEL 1' })).toBeVisible();
-  await gridSettled(page);
+  await pagesSettled(page);
   await drag(cdp, page, 2, 0, 2);
   await expect(page.getByText('MOVES: 3')).toBeVisible();
   await page.getByRole('button', { name: 'Back' }).click();
@@ -133,7 +122,7 @@ test('the clock stops while the page is hidden, and a reload after hiding restor
   const cdp = await page.context().newCDPSession(page);
   await page.getByRole('button', { name: /^play$/i }).click();
   await expect(page.getByRole('heading', { name: 'LEVEL 1' })).toBeVisible();
-  await gridSettled(page);
+  await pagesSettled(page);
   // From here the page's clock moves only when the test says so.
   await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1_000);
   const clock = page.getByTestId('game-clock');

@@ -1,6 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, type Page, test } from '@playwright/test';
 import { seedProgress } from './support/progress.ts';
+import { motionDone, nextFrames } from './support/settled.ts';
 
 const themeColor = (page: Page) =>
   page.evaluate(() => document.querySelector('meta[name="theme-color"]')?.getAttribute('content'));
@@ -172,7 +173,7 @@ test.describe('menus', () => {
       found.home = await axeViolations(page);
       await page.getByRole('button', { name: 'RANDOM PUZZLE' }).tap();
       await expect(page.getByRole('dialog')).toBeVisible();
-      await page.waitForTimeout(300);
+      await motionDone(page);
       found.difficulty = await axeViolations(page);
       await page.goBack();
       for (const [open, title] of [
@@ -187,7 +188,7 @@ test.describe('menus', () => {
         if (title === 'SETTINGS') {
           await page.getByRole('button', { name: 'RESET PROGRESS' }).tap();
           await expect(page.getByRole('dialog')).toBeVisible();
-          await page.waitForTimeout(300);
+          await motionDone(page);
           found.reset = await axeViolations(page);
           await page.goBack();
         }
@@ -234,7 +235,7 @@ test.describe('theming', () => {
     await expect.poll(() => themeColor(page)).toBe('#f5f5f7');
     await expect.poll(() => topBackground(page)).toBe('rgb(245, 245, 247)');
     await page.emulateMedia({ colorScheme: 'dark' });
-    await page.waitForTimeout(200);
+    await nextFrames(page);
     expect(await themeColor(page)).toBe('#f5f5f7');
   });
 

@@ -3,6 +3,8 @@ import { type ReactElement, StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { ProgressRepository } from './data/repositories/progress_repository.ts';
 import { StoreService, UnreadableStoreError } from './data/services/store_service.ts';
+import { webClock } from './platform/clock.ts';
+import { CryptoRandomSource } from './platform/crypto_random_source.ts';
 import { consumeLaunches } from './platform/launch_queue.ts';
 import { MemoryFileSystem } from './platform/memory_file_system.ts';
 import { requestPersistentStorage } from './platform/opfs_file_system.ts';
@@ -14,14 +16,21 @@ import {
 } from './platform/storage_errors.ts';
 import { WebTabChannel } from './platform/tab_channel.ts';
 import { type HeldTabLock, WebTabLock } from './platform/tab_lock.ts';
+import { WebAppVersion } from './platform/web_app_version.ts';
 import { WebBrightness } from './platform/web_brightness.ts';
+import { WebClipboard } from './platform/web_clipboard.ts';
+import { WebFileSaver } from './platform/web_file_saver.ts';
 import { WebHaptics } from './platform/web_haptics.ts';
+import { WebLevelWorkerRunner } from './platform/web_level_worker_runner.ts';
+import { WebPageVisibility } from './platform/web_page_visibility.ts';
+import { WebShareSheet } from './platform/web_share_sheet.ts';
 import {
   browserStorageBackends,
   type ChosenStorage,
   chooseStorage,
   stopStorage,
 } from './platform/web_storage.ts';
+import { WebUrlOpener } from './platform/web_url_opener.ts';
 import { CellomapApp } from './ui/cellomap_app.tsx';
 import { joinCodeFromHash } from './ui/core/join_link/join_link.ts';
 import { JoinLinkInbox, joinLinkInboxProvider } from './ui/core/join_link/join_link_inbox.ts';
@@ -31,13 +40,22 @@ import { applyPalette, keepPaletteCurrent } from './ui/core/theme/palette_for.ts
 import { withToolkitTheme } from './ui/core/theme/with_toolkit_theme.tsx';
 import { MEMORY_ONLY_NOTICE, storageNoticeProvider } from './ui/core/widgets/storage_notice.tsx';
 import {
+  appVersionProvider,
   brightnessProvider,
+  clipboardProvider,
+  clockProvider,
+  fileSaverProvider,
   hapticsProvider,
+  levelWorkerRunnerProvider,
   type Override,
   override,
+  pageVisibilityProvider,
   progressRepositoryProvider,
   RegistryScope,
+  randomSourceProvider,
+  shareSheetProvider,
   storeServiceProvider,
+  urlOpenerProvider,
 } from './ui/providers.ts';
 import { StartUpFailure, TAKEN_OVER_TEXT, WAITING_TEXT, WaitingScreen } from './ui/start_up/tab_screens.tsx';
 
@@ -63,7 +81,21 @@ if (!rootElement) throw new Error('The page has no #root element.');
 const root = createRoot(rootElement);
 const startAddress = location.href;
 const brightness = new WebBrightness();
-const haptics = new WebHaptics();
+/** The browser's services, made once here for every screen and every scope. */
+const platformServices: readonly Override[] = [
+  override(brightnessProvider, brightness),
+  override(hapticsProvider, new WebHaptics()),
+  override(clockProvider, webClock),
+  override(urlOpenerProvider, new WebUrlOpener()),
+  override(clipboardProvider, new WebClipboard()),
+  override(shareSheetProvider, new WebShareSheet()),
+  override(fileSaverProvider, new WebFileSaver()),
+  override(appVersionProvider, new WebAppVersion()),
+  override(randomSourceProvider, new CryptoRandomSource()),
+  override(pageVisibilityProvider, new WebPageVisibility()),
+  // Its workers start with the first level a game asks for.
+  override(levelWorkerRunnerProvider, new WebLevelWorkerRunner()),
+];
 const tabLock = WebTabLock.ofBrowser(TAB_LOCK_NAME);
 const channel = WebTabChannel.open(TAB_CHANNEL_NAME);
 /** Join links for the running app: handed over by another tab, or given by a launch. */
@@ -80,7 +112,7 @@ function show(element: ReactElement, overrides: readonly Override[]): void {
   renders++;
   root.render(
     <StrictMode>
-      <RegistryScope key={renders} overrides={overrides}>
+      <RegistryScope key={renders} overrides={[...platformServices, ...overrides]}>
         {element}
       </RegistryScope>
     </StrictMode>,
@@ -96,11 +128,7 @@ function showScreen(element: ReactElement): void {
     brightness,
     applyPalette,
   );
-  show(element, [
-    override(progressRepositoryProvider, idle),
-    override(brightnessProvider, brightness),
-    override(hapticsProvider, haptics),
-  ]);
+  show(element, [override(progressRepositoryProvider, idle)]);
 }
 
 /** The words a player reads for a failure of the store: never a browser's own message. */
@@ -177,8 +205,6 @@ async function showApp(service: StoreService, notice: string | null): Promise<vo
   show(<CellomapApp />, [
     override(storeServiceProvider, service),
     override(progressRepositoryProvider, repository),
-    override(brightnessProvider, brightness),
-    override(hapticsProvider, haptics),
     override(storageNoticeProvider, notice),
     override(joinLinkInboxProvider, inbox),
   ]);

@@ -1,38 +1,37 @@
-import { StrictMode, useState } from 'react';
+import { StrictMode } from 'react';
 import { describe, expect, it } from 'vitest';
 import { render } from 'vitest-browser-react';
 import { UserProgress } from '../domain/models/user_progress.ts';
+import { type NavigatorApi, NavigatorHost, useNavigator } from './core/navigation/navigator.tsx';
 import { useWatch } from './core/use_watch.ts';
 import type { GameViewModel } from './features/game/view_models/game_view_model.ts';
 import { levelGeneratorProvider, useGameViewModel } from './game_providers.ts';
 import {
+  clockProvider,
+  hapticsProvider,
   NotImplementedError,
+  type Provider,
+  pageVisibilityProvider,
   progressRepositoryProvider,
   Registry,
   RegistryScope,
   storeServiceProvider,
+  urlOpenerProvider,
   useProgress,
   useRead,
 } from './providers.ts';
 import { makeTestWorld } from './testing/test_world.ts';
 
-const settle = () => new Promise((resolve) => setTimeout(resolve, 20));
+/** What the game pages saw: one entry per controller handed out. */
+const seen: { name: string; vm: GameViewModel; generator: unknown }[] = [];
+let nav: NavigatorApi;
 
-/** What the game pages below saw: one entry per controller handed out. */
-const seen: { key: string; vm: GameViewModel; generator: unknown }[] = [];
-let show: (key: string | null) => void = () => {};
-
-function GamePage({ pageKey }: { pageKey: string }) {
-  const vm = useGameViewModel(pageKey);
+function GamePage({ name }: { name: string }) {
+  nav = useNavigator();
+  const vm = useGameViewModel();
   const generator = useRead(levelGeneratorProvider);
-  if (!seen.some((s) => s.vm === vm)) seen.push({ key: pageKey, vm, generator });
-  return <p>{pageKey}</p>;
-}
-
-function PageHost() {
-  const [key, setKey] = useState<string | null>('first');
-  show = setKey;
-  return key === null ? null : <GamePage key={key} pageKey={key} />;
+  if (!seen.some((s) => s.vm === vm)) seen.push({ name, vm, generator });
+  return <p>{name}</p>;
 }
 
 const renders = { level: 0, whole: 0 };
@@ -50,7 +49,7 @@ function WholeWatcher() {
 }
 
 describe('registry', () => {
-  it('fails for the store service without an override, with its message and kind', () => {
+  it('fails for the store service and for every platform service without an override', () => {
     const registry = new Registry();
     expect(() => registry.read(storeServiceProvider)).toThrow('Must be overridden in main');
     expect(() => registry.read(storeServiceProvider)).toThrow(NotImplementedError);
@@ -59,32 +58,51 @@ describe('registry', () => {
     } catch (error) {
       expect((error as Error).name).toBe('NotImplementedError');
     }
+    const services: Provider<unknown>[] = [
+      hapticsProvider,
+      clockProvider,
+      urlOpenerProvider,
+      pageVisibilityProvider,
+    ];
+    for (const service of services) {
+      expect(() => registry.read(service)).toThrow(`${service.name} must be supplied by main`);
+    }
   });
 
-  it("gives each game page its own controller, disposes a page's once it is gone, keeps one generator", async () => {
+  it('gives each game page its own controller from its push until it leaves the stack, and one generator', async () => {
     const world = await makeTestWorld();
     const screen = await render(
       <StrictMode>
         <RegistryScope overrides={world.overrides}>
-          <PageHost />
+          <div style={{ height: 400 }}>
+            <NavigatorHost home={<GamePage name="home" />} />
+          </div>
         </RegistryScope>
       </StrictMode>,
     );
+    await expect.element(screen.getByText('home')).toBeVisible();
+    const disposed = () => seen.map((s) => [s.name, s.vm.isDisposed]);
+    void nav.push(<GamePage name="first" />);
     await expect.element(screen.getByText('first')).toBeVisible();
-    await settle();
-    // StrictMode's second mount must not have released the first page's controller.
-    expect(seen.map((s) => [s.key, s.vm.isDisposed])).toEqual([['first', false]]);
-    show('second');
+    // StrictMode runs every effect's clean-up once more: the controllers live on.
+    expect(disposed()).toEqual([
+      ['home', false],
+      ['first', false],
+    ]);
+    void nav.replace(<GamePage name="second" />);
     await expect.element(screen.getByText('second')).toBeVisible();
-    await settle();
-    expect(seen.map((s) => [s.key, s.vm.isDisposed])).toEqual([
+    expect(disposed()).toEqual([
+      ['home', false],
       ['first', true],
       ['second', false],
     ]);
-    expect(seen[0].generator).toBe(seen[1].generator);
-    show(null);
-    await settle();
-    expect(seen[1].vm.isDisposed).toBe(true);
+    expect(new Set(seen.map((s) => s.generator)).size).toBe(1);
+    nav.pop();
+    await expect.poll(() => seen[2].vm.isDisposed).toBe(true);
+    expect(seen.map((s) => s.name)).toEqual(['home', 'first', 'second']);
+    // The app going ends the controller of home too.
+    screen.unmount();
+    await expect.poll(() => seen[0].vm.isDisposed).toBe(true);
   });
 
   it('re-renders a watcher only when its slice changes', async () => {

@@ -4,22 +4,17 @@ import { GatedHaptics } from '../data/services/gated_haptics.ts';
 import type { StoreService } from '../data/services/store_service.ts';
 import type { Watchable } from '../domain/models/observable.ts';
 import type { UserProgress } from '../domain/models/user_progress.ts';
+import type { LevelWorkerRunner } from '../domain/use_cases/level_generator.ts';
 import type { AppVersion } from '../platform/app_version.ts';
 import type { BrightnessSource } from '../platform/brightness.ts';
 import type { Clipboard } from '../platform/clipboard.ts';
-import { CryptoRandomSource } from '../platform/crypto_random_source.ts';
+import type { Clock } from '../platform/clock.ts';
 import type { FileSaver } from '../platform/file_saver.ts';
 import type { Haptics } from '../platform/haptics.ts';
+import type { PageVisibility } from '../platform/page_visibility.ts';
 import type { RandomSource } from '../platform/random_source.ts';
 import type { ShareSheet } from '../platform/share.ts';
 import type { UrlOpener } from '../platform/url_opener.ts';
-import { WebAppVersion } from '../platform/web_app_version.ts';
-import { WebBrightness } from '../platform/web_brightness.ts';
-import { WebClipboard } from '../platform/web_clipboard.ts';
-import { WebFileSaver } from '../platform/web_file_saver.ts';
-import { WebHaptics } from '../platform/web_haptics.ts';
-import { WebShareSheet } from '../platform/web_share_sheet.ts';
-import { WebUrlOpener } from '../platform/web_url_opener.ts';
 import { applyPalette } from './core/theme/palette_for.ts';
 import { useWatch } from './core/use_watch.ts';
 import { HomeViewModel } from './features/home/view_models/home_view_model.ts';
@@ -49,7 +44,8 @@ export function override<T>(provider: Provider<T>, value: T): Override {
 
 /**
  * The objects of one scope, each made once, at first use. The game's own entries (the generator, the
- * per-page controllers) are in game_providers.ts, which loads with the game.
+ * per-page controllers) are in game_providers.ts, which loads with the game; the platform services
+ * they use are here, since `main` supplies them all.
  */
 export class Registry {
   readonly #values = new Map<Provider<unknown>, unknown>();
@@ -71,10 +67,18 @@ export const storeServiceProvider = new Provider<StoreService>('storeServiceProv
   throw new NotImplementedError('Must be overridden in main');
 });
 
-export const brightnessProvider = new Provider<BrightnessSource>(
-  'brightnessProvider',
-  () => new WebBrightness(),
-);
+/**
+ * A platform service: `main` supplies the web one and the test world a fake, so the registry makes
+ * none itself, and a scope that lacks one fails at the first ask instead of reaching the browser.
+ */
+function platformService<T>(name: string): Provider<T> {
+  return new Provider<T>(name, () => {
+    throw new NotImplementedError(`${name} must be supplied by main`);
+  });
+}
+
+/** The platform's light or dark mode. */
+export const brightnessProvider = platformService<BrightnessSource>('brightnessProvider');
 
 export const progressRepositoryProvider = new Provider<ProgressRepository>(
   'progressRepositoryProvider',
@@ -87,7 +91,7 @@ export const progressRepositoryProvider = new Provider<ProgressRepository>(
 );
 
 /** The platform's haptics, as start-up supplies them; screens and controllers pulse through `gatedHapticsProvider`. */
-export const hapticsProvider = new Provider<Haptics>('hapticsProvider', () => new WebHaptics());
+export const hapticsProvider = platformService<Haptics>('hapticsProvider');
 
 /** Every pulse the app gives: the platform's haptics behind the player's setting. */
 export const gatedHapticsProvider = new Provider<GatedHaptics>(
@@ -95,23 +99,29 @@ export const gatedHapticsProvider = new Provider<GatedHaptics>(
   (registry) => new GatedHaptics(registry.read(progressRepositoryProvider), registry.read(hapticsProvider)),
 );
 
-export const urlOpenerProvider = new Provider<UrlOpener>('urlOpenerProvider', () => new WebUrlOpener());
+/** Time: clock readings and timers for the game clock, hints, long presses and the page stack. */
+export const clockProvider = platformService<Clock>('clockProvider');
 
-export const clipboardProvider = new Provider<Clipboard>('clipboardProvider', () => new WebClipboard());
+export const urlOpenerProvider = platformService<UrlOpener>('urlOpenerProvider');
 
-export const shareSheetProvider = new Provider<ShareSheet>('shareSheetProvider', () => new WebShareSheet());
+export const clipboardProvider = platformService<Clipboard>('clipboardProvider');
+
+export const shareSheetProvider = platformService<ShareSheet>('shareSheetProvider');
 
 /** Downloads of files the app makes (the exported progress record). */
-export const fileSaverProvider = new Provider<FileSaver>('fileSaverProvider', () => new WebFileSaver());
+export const fileSaverProvider = platformService<FileSaver>('fileSaverProvider');
 
 /** The running build and the ones deployed after it. */
-export const appVersionProvider = new Provider<AppVersion>('appVersionProvider', () => new WebAppVersion());
+export const appVersionProvider = platformService<AppVersion>('appVersionProvider');
 
 /** The unpredictable generator behind new room codes. */
-export const randomSourceProvider = new Provider<RandomSource>(
-  'randomSourceProvider',
-  () => new CryptoRandomSource(),
-);
+export const randomSourceProvider = platformService<RandomSource>('randomSourceProvider');
+
+/** Whether the page is seen: the game clock runs only then, and a game is saved as the page hides. */
+export const pageVisibilityProvider = platformService<PageVisibility>('pageVisibilityProvider');
+
+/** Where the game's level generator makes campaign levels ahead, off the interface thread. */
+export const levelWorkerRunnerProvider = platformService<LevelWorkerRunner>('levelWorkerRunnerProvider');
 
 // One home controller for the whole run, made at first use: home, level select and settings share its copy.
 export const homeViewModelProvider = new Provider<HomeViewModel>(

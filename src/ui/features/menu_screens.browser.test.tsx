@@ -2,7 +2,7 @@ import { Profiler, type ReactElement } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { cleanup } from 'vitest-browser-react';
 import { UserProgress } from '../../domain/models/user_progress.ts';
-import { renderScreen } from '../testing/render_screen.tsx';
+import { afterPending, renderScreen } from '../testing/render_screen.tsx';
 import { makeTestWorld } from '../testing/test_world.ts';
 import { HomeView } from './home/views/home_view.tsx';
 import { HowToPlayView } from './how_to_play/views/how_to_play_view.tsx';
@@ -10,8 +10,6 @@ import { LevelSelectView } from './level_select/views/level_select_view.tsx';
 import { SettingsView } from './settings/views/settings_view.tsx';
 
 afterEach(() => cleanup());
-
-const settle = () => new Promise((resolve) => setTimeout(resolve, 100));
 
 describe('menu screens under a game', () => {
   it.each<[string, () => ReactElement]>([
@@ -30,7 +28,7 @@ describe('menu screens under a game', () => {
         {screen()}
       </Profiler>,
     );
-    await settle();
+    await afterPending();
     const before = renders;
     for (let move = 1; move <= 5; move++) {
       await world.repository.saveInProgress(
@@ -43,7 +41,7 @@ describe('menu screens under a game', () => {
         move,
       );
     }
-    await settle();
+    await afterPending();
     expect(renders).toBe(before);
     const page = document.querySelector('[data-page-key]')!.firstElementChild!;
     expect(getComputedStyle(page).backgroundColor).toBe('rgb(18, 18, 18)');

@@ -1,5 +1,4 @@
 import { type ReactElement, useEffect, useRef } from 'react';
-import { usePage } from '../core/navigation/navigator.tsx';
 import type { GameViewProps } from '../features/game/views/game_view.tsx';
 import { useGameViewModel } from '../game_providers.ts';
 
@@ -12,7 +11,7 @@ export const openedGames: GameViewProps[] = [];
  * depending on how the game screen draws them. The end-to-end tests play the real one.
  */
 export function GamePageStandIn(props: GameViewProps): ReactElement {
-  const vm = useGameViewModel(usePage().key);
+  const vm = useGameViewModel();
   const started = useRef(false);
   useEffect(() => {
     if (started.current) return;

@@ -46,3 +46,13 @@ export function deferred<T = void>() {
   });
   return { promise, resolve };
 }
+
+/**
+ * Resolves once what is already under way has had its turn: promise chains, React's scheduled
+ * renders and the frame that draws them. Only for checking that something did not happen; what
+ * should happen is waited for by its own condition.
+ */
+export async function afterPending(): Promise<void> {
+  await new Promise((resolve) => setTimeout(resolve, 0));
+  await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+}

@@ -4,6 +4,7 @@ import { render } from 'vitest-browser-react';
 import { INVALID_ROOM_CODE_ERROR } from '../../../domain/use_cases/room_code.ts';
 import { GameViewModel } from '../../features/game/view_models/game_view_model.ts';
 import { RegistryScope } from '../../providers.ts';
+import { afterPending } from '../../testing/render_screen.tsx';
 import { makeTestWorld } from '../../testing/test_world.ts';
 import { NavigatorHost } from '../navigation/navigator.tsx';
 import { MessageHost } from '../widgets/messages.tsx';
@@ -78,7 +79,7 @@ describe('useJoinLinkAtStart', () => {
     const load = vi.spyOn(GameViewModel.prototype, 'loadRandomLevel');
     const screen = await startAt('#/elsewhere');
     await expect.element(screen.getByRole('heading', { name: 'home' })).toBeVisible();
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    await afterPending();
     expect(location.hash).toBe('#/elsewhere');
     expect(position()).toBe(0);
 

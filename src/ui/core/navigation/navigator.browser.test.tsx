@@ -2,6 +2,8 @@ import { type ReactElement, type ReactNode, StrictMode, useState } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { cdp, userEvent } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
+import { FakeClock } from '../../../platform/clock_test_support.ts';
+import { clockProvider, override, RegistryScope } from '../../providers.ts';
 import {
   type NavigatorApi,
   NavigatorHost,
@@ -19,6 +21,7 @@ const pages = new Map<string, PageInfo>();
 
 afterEach(() => {
   log.length = 0;
+  vi.restoreAllMocks();
 });
 
 /** A page with its name, a counter (its own state) and the page hooks logging what they see. */
@@ -86,9 +89,11 @@ async function mount(home: ReactElement = <Screen name="home" />) {
   // The app runs under StrictMode: its double effects must not add or take history entries.
   const screen = await render(
     <StrictMode>
-      <div style={{ height: 400 }}>
-        <NavigatorHost home={home} />
-      </div>
+      <RegistryScope overrides={[override(clockProvider, new FakeClock())]}>
+        <div style={{ height: 400 }}>
+          <NavigatorHost home={home} />
+        </div>
+      </RegistryScope>
     </StrictMode>,
   );
   await expect.element(screen.getByRole('heading')).toBeVisible();
@@ -173,8 +178,9 @@ describe('Navigator', () => {
       'home became top',
     ]);
     const length = history.length;
+    const go = vi.spyOn(history, 'go');
     nav.pop();
-    await new Promise((r) => setTimeout(r, 50));
+    expect(go).not.toHaveBeenCalled();
     expect([history.length, index()]).toEqual([length, 0]);
     await expect.element(screen.getByText('home is top')).toBeVisible();
   });
@@ -210,9 +216,12 @@ describe('Navigator', () => {
     await screen.getByRole('button', { name: 'open dialog' }).click();
     await expect.element(screen.getByRole('dialog')).toBeVisible();
     const length = history.length;
+    const go = vi.spyOn(history, 'go');
     await screen.getByRole('button', { name: 'go on' }).click();
     await expect.element(screen.getByText('B is top')).toBeVisible();
-    await new Promise((r) => setTimeout(r, 50));
+    // The dialog's close takes no entry back: B took it over.
+    expect(go).not.toHaveBeenCalled();
+    go.mockRestore();
     expect([history.length, index()]).toEqual([length, 2]);
     // Back from B shows A without its dialog; one more back goes home.
     await browserBack();
@@ -308,25 +317,6 @@ describe('Navigator', () => {
   });
 });
 
-/** A clock for the stack's fallback timers that runs only when told to. */
-function manualTimers() {
-  const due = new Map<number, () => void>();
-  let next = 0;
-  return {
-    setTimeout: (run: () => void) => {
-      due.set(++next, run);
-      return next;
-    },
-    clearTimeout: (handle: unknown) => void due.delete(handle as number),
-    /** Runs every timer now: as if the fallback's time had passed. */
-    runAll() {
-      const runs = [...due.values()];
-      due.clear();
-      for (const run of runs) run();
-    },
-  };
-}
-
 /** What reached the page: its React handlers, and what got past the window's capture phase. */
 const reached: string[] = [];
 const noteReached = (e: Event) =>
@@ -421,11 +411,13 @@ describe('Navigator while a page comes in', () => {
       addEventListener(type, noteSeen, true);
       addEventListener(type, noteReached);
     }
-    const timers = manualTimers();
+    const timers = new FakeClock();
     const screen = await render(
-      <div style={{ height: 400 }}>
-        <NavigatorHost home={<Screen name="home" />} timers={timers} />
-      </div>,
+      <RegistryScope overrides={[override(clockProvider, timers)]}>
+        <div style={{ height: 400 }}>
+          <NavigatorHost home={<Screen name="home" />} />
+        </div>
+      </RegistryScope>,
     );
     await expect.element(screen.getByText('home is top')).toBeVisible();
     nav.push(<Probe />);

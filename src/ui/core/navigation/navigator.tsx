@@ -12,10 +12,12 @@ import {
   useState,
   useSyncExternalStore,
 } from 'react';
+import type { Clock } from '../../../platform/clock.ts';
+import { clockProvider, useRead } from '../../providers.ts';
 import { argbToCss } from '../theme/colour_math.ts';
 import { TOOLKIT_ROLES, useToolkitMode } from '../theme/toolkit_mode.ts';
 import { gateInput } from './input_gate.ts';
-import { type DrawnPage, PAGE_TRANSITION_MS, PageStack, type StackTimers } from './page_stack.ts';
+import { type DrawnPage, PAGE_TRANSITION_MS, PageStack } from './page_stack.ts';
 import './navigator.css';
 
 export { PAGE_TRANSITION_MS };
@@ -50,14 +52,23 @@ const PageContext = createContext<PageInfo | null>(null);
  * the page's element says so with `data-settled="false"`, which turns `"true"` when the slide (or
  * fade) is over.
  */
-export function NavigatorHost(props: {
-  home: ReactElement;
-  style?: CSSProperties;
-  /** The stack's time source (its fallback timers); tests pass a clock of their own. */
-  timers?: StackTimers;
-}): ReactElement {
-  const [stack] = useState(() => new PageStack(props.home, window.history, window, props.timers));
-  useEffect(() => stack.start(), [stack]);
+export function NavigatorHost(props: { home: ReactElement; style?: CSSProperties }): ReactElement {
+  const clock = useRead(clockProvider);
+  const [stack] = useState(() => new PageStack(props.home, window.history, window, clock));
+  const closing = useRef(false);
+  useEffect(() => {
+    closing.current = false;
+    const stop = stack.start();
+    return () => {
+      stop();
+      // StrictMode stops and starts the stack again at once; only a stop that outlives the microtask
+      // is the app going, which ends what its pages own.
+      closing.current = true;
+      queueMicrotask(() => {
+        if (closing.current) stack.close();
+      });
+    };
+  }, [stack]);
   useEffect(() => gateInput(window, () => stack.isTopSettled()), [stack]);
   const snapshot = useSyncExternalStore(stack.subscribe, stack.getSnapshot);
   // Each layer is opaque in the toolkit's screen background, so no page shows through the one above.
@@ -76,6 +87,7 @@ export function NavigatorHost(props: {
             // Live pages under the top one; a page that is leaving stays visible while it goes.
             isBelow={page.phase === 'live' && page.key !== snapshot.topKey && isUnderTop(snapshot.pages, i)}
             background={background}
+            clock={clock}
           />
         ))}
       </div>
@@ -93,8 +105,9 @@ const PageLayer = memo(function PageLayer(props: {
   isTop: boolean;
   isBelow: boolean;
   background: string;
+  clock: Clock;
 }): ReactElement {
-  const { stack, page, isTop, isBelow, background } = props;
+  const { stack, page, isTop, isBelow, background, clock } = props;
   const ref = useRef<HTMLDivElement>(null);
   const lastFocused = useRef<HTMLElement | null>(null);
   const wasTop = useRef<boolean | null>(null);
@@ -133,9 +146,9 @@ const PageLayer = memo(function PageLayer(props: {
   useEffect(() => {
     if (!leaving) return;
     // animationend does not come when animations are off or the page is hidden; the timer does.
-    const timer = setTimeout(() => stack.finishExit(page.key), PAGE_TRANSITION_MS + 100);
-    return () => clearTimeout(timer);
-  }, [leaving, stack, page.key]);
+    const timer = clock.setTimeout(() => stack.finishExit(page.key), PAGE_TRANSITION_MS + 100);
+    return () => clock.clearTimeout(timer);
+  }, [leaving, stack, page.key, clock]);
 
   const info = useMemo<PageInfo>(
     () => ({ key: page.key, isTop, isShown: () => stack.isShown(page.key) }),
@@ -198,6 +211,17 @@ export function usePage(): PageInfo {
   const page = useContext(PageContext);
   if (!page) throw new Error('usePage() is only available inside a page of a NavigatorHost.');
   return page;
+}
+
+/**
+ * An object this page owns from its push until it leaves the stack (popped, replaced, or the app
+ * gone): made by `create` at the page's first ask and handed to `end` then, whatever React mounts
+ * and unmounts meanwhile. `slot` names the kind of object, so a page can own one of each.
+ */
+export function usePageOwned<T>(slot: object, create: () => T, end: (value: T) => void): T {
+  const stack = useStack();
+  const { key } = usePage();
+  return stack.owned(key, slot, create, end);
 }
 
 /** Keeps the newest callback without re-registering on every render. */

@@ -1,49 +1,33 @@
 import { createElement } from 'react';
 import { describe, expect, it } from 'vitest';
-import {
-  PageStack,
-  SETTLE_FALLBACK_MS,
-  type StackTimers,
-  UNSTARTED_SETTLE_FALLBACK_MS,
-} from './page_stack.ts';
+import { FakeClock } from '../../../platform/clock_test_support.ts';
+import { PageStack, SETTLE_FALLBACK_MS, UNSTARTED_SETTLE_FALLBACK_MS } from './page_stack.ts';
 
-/** A clock that moves only when the test says so. */
-class TestClock implements StackTimers {
-  now = 0;
-  readonly #due = new Map<number, { at: number; run: () => void }>();
-  #next = 0;
-
-  setTimeout(run: () => void, ms: number): number {
-    this.#due.set(++this.#next, { at: this.now + ms, run });
-    return this.#next;
-  }
-
-  clearTimeout(handle: unknown): void {
-    this.#due.delete(handle as number);
-  }
-
-  advance(ms: number): void {
-    this.now += ms;
-    for (const [handle, { at, run }] of [...this.#due]) {
-      if (at > this.now) continue;
-      this.#due.delete(handle);
-      run();
-    }
-  }
-
-  get pending(): number {
-    return this.#due.size;
-  }
-}
-
-/** Just enough session history for pushes and replaces. */
-function fakeHistory(): History {
-  return { state: null, pushState() {}, replaceState() {}, go() {} } as unknown as History;
+/** Session history over a list of states; `go` lands at once with a popstate, as the browser does later. */
+function fakeHistory(win: EventTarget): History {
+  const states: unknown[] = [null];
+  let at = 0;
+  return {
+    get state() {
+      return states[at];
+    },
+    pushState(state: unknown) {
+      states.splice(++at, states.length, state);
+    },
+    replaceState(state: unknown) {
+      states[at] = state;
+    },
+    go(delta: number) {
+      at = Math.max(0, Math.min(states.length - 1, at + delta));
+      win.dispatchEvent(Object.assign(new Event('popstate'), { state: states[at] }));
+    },
+  } as unknown as History;
 }
 
 function makeStack() {
-  const clock = new TestClock();
-  const stack = new PageStack(createElement('main'), fakeHistory(), new EventTarget() as Window, clock);
+  const clock = new FakeClock();
+  const win = new EventTarget();
+  const stack = new PageStack(createElement('main'), fakeHistory(win), win as Window, clock);
   stack.start();
   const settled = () => stack.getSnapshot().pages.map((p) => p.settled);
   return { clock, stack, settled };
@@ -93,5 +77,54 @@ describe('PageStack settling', () => {
     ]);
     clock.advance(UNSTARTED_SETTLE_FALLBACK_MS);
     expect(settled().at(-1)).toBe(true);
+  });
+});
+
+describe('PageStack ownership', () => {
+  it("ends a page's objects when it leaves the stack, popped, replaced or closed, and not before", () => {
+    const { stack } = makeStack();
+    const ended: string[] = [];
+    const slot = {};
+    const own = (key: string, name: string) =>
+      stack.owned(
+        key,
+        slot,
+        () => name,
+        (value) => ended.push(value),
+      );
+    const topKey = () => stack.getSnapshot().topKey;
+    const homeKey = topKey();
+    expect(own(homeKey, 'home')).toBe('home');
+
+    void stack.push(createElement('section'));
+    const first = topKey();
+    expect([own(first, 'first'), own(first, 'again')]).toEqual(['first', 'first']);
+    // A second kind of object of the same page is its own.
+    expect(
+      stack.owned(
+        first,
+        {},
+        () => 'other',
+        (value) => ended.push(value),
+      ),
+    ).toBe('other');
+    void stack.replace(createElement('article'));
+    expect(ended).toEqual(['first', 'other']);
+    // The replaced page still plays its exit: it gets its ended object back, not a new one.
+    expect(own(first, 'late')).toBe('first');
+
+    const second = topKey();
+    own(second, 'second');
+    stack.pop();
+    expect(ended).toEqual(['first', 'other', 'second']);
+    stack.finishExit(second);
+    // A page that has left the screen too: whatever it asks for is ended at once.
+    expect(own(second, 'gone')).toBe('gone');
+    expect(ended.at(-1)).toBe('gone');
+
+    stack.close();
+    expect(ended.at(-1)).toBe('home');
+    stack.close();
+    expect(ended.filter((e) => e === 'home')).toHaveLength(1);
   });
 });

@@ -1,4 +1,5 @@
 import type { ReactElement } from 'react';
+import type { Clock, TimerHandle } from '../../../platform/clock.ts';
 
 /**
  * The page stack behind `NavigatorHost`, bound to the browser's session history.
@@ -74,48 +75,46 @@ export const SETTLE_FALLBACK_MS = PAGE_TRANSITION_MS + 100;
 /** The same for a page whose animation has not even started: a hidden tab draws nothing. */
 export const UNSTARTED_SETTLE_FALLBACK_MS = PAGE_TRANSITION_MS + 1000;
 
-/** The stack's time source; tests pass their own clock. */
-export interface StackTimers {
-  setTimeout(run: () => void, ms: number): unknown;
-  clearTimeout(handle: unknown): void;
+/** What the stack needs of the clock: the wall time tells its session from the one before a reload. */
+export type StackClock = Pick<Clock, 'wallTime' | 'setTimeout' | 'clearTimeout'>;
+
+/** The objects one page owns; `ended` once the page has left the stack. */
+interface Owned {
+  ended: boolean;
+  readonly values: Map<object, { readonly value: unknown; readonly end: (value: unknown) => void }>;
 }
 
-const GLOBAL_TIMERS: StackTimers = {
-  setTimeout: (run, ms) => setTimeout(run, ms),
-  clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
-};
-
-// Page keys are unique across stacks too: the registry keys each page's controller by them.
+// Page keys and sessions are unique across the stacks of one run too.
 let nextKey = 0;
+let nextSession = 0;
 
 export class PageStack {
   readonly #history: History;
   readonly #window: Window;
-  readonly #timers: StackTimers;
-  readonly #session = `${Date.now().toString(36)}-${Math.random().toString(36).slice(2)}`;
+  readonly #timers: StackClock;
+  /** Another session's entries are those of an earlier page load: an earlier start, or another stack of this run. */
+  readonly #session: string;
   /** Index i is history position i of this session; 0 is home. */
   #entries: Entry[];
   #drawn: DrawnPage[];
   #snapshot: StackSnapshot;
   readonly #listeners = new Set<{ run: () => void }>();
   #traversing = false;
-  #traversalTimer: unknown;
+  #traversalTimer: TimerHandle;
   /** The fallback timers of pages still coming in, by key. */
-  readonly #settleTimers = new Map<string, unknown>();
+  readonly #settleTimers = new Map<string, TimerHandle>();
+  /** What each page owns, by key, until it has left the stack and the screen. */
+  readonly #owned = new Map<string, Owned>();
   #afterTraversal: Array<() => void> = [];
   #started = false;
   /** Dialogs opened while a traversal is under way; they get their entry after it. */
   readonly #queuedDialogs = new Map<string, DialogEntry>();
 
-  constructor(
-    home: ReactElement,
-    history: History = window.history,
-    win: Window = window,
-    timers: StackTimers = GLOBAL_TIMERS,
-  ) {
+  constructor(home: ReactElement, history: History, win: Window, clock: StackClock) {
     this.#history = history;
     this.#window = win;
-    this.#timers = timers;
+    this.#timers = clock;
+    this.#session = `${Math.trunc(clock.wallTime()).toString(36)}-${nextSession++}`;
     const entry = this.#newPage(home, () => {});
     this.#entries = [entry];
     this.#drawn = [{ key: entry.key, element: home, phase: 'live', animateIn: false, settled: true }];
@@ -200,6 +199,7 @@ export class PageStack {
       }
       this.#drawn = drawn;
       old.settle();
+      this.#end(old.key);
       this.#emit();
     };
     this.#whenSettled(run);
@@ -213,10 +213,36 @@ export class PageStack {
     });
   }
 
+  /**
+   * The object that `slot` stands for, owned by page `key` from its push until it leaves the stack
+   * (popped, replaced, or the whole stack closed): made by `create` at the first ask, given to `end`
+   * once then. A page still playing its exit gets its ended object back. Tied to the stack, not to
+   * React's mounting, whose StrictMode runs every effect's clean-up once without the page going.
+   */
+  owned<T>(key: string, slot: object, create: () => T, end: (value: T) => void): T {
+    let owned = this.#owned.get(key);
+    if (owned === undefined) {
+      owned = { ended: !this.#entries.some((e) => e.kind === 'page' && e.key === key), values: new Map() };
+      this.#owned.set(key, owned);
+    }
+    const held = owned.values.get(slot);
+    if (held !== undefined) return held.value as T;
+    const value = create();
+    owned.values.set(slot, { value, end: end as (value: unknown) => void });
+    if (owned.ended) end(value);
+    return value;
+  }
+
+  /** The app is gone: every page's objects end, home's too. */
+  close(): void {
+    for (const key of this.#owned.keys()) this.#end(key);
+  }
+
   /** A page's exit has been played: it leaves the DOM. */
   finishExit(key: string): void {
     this.#timers.clearTimeout(this.#settleTimers.get(key));
     this.#settleTimers.delete(key);
+    if (this.#owned.get(key)?.ended) this.#owned.delete(key);
     const next = this.#drawn.filter((d) => d.key !== key || d.phase === 'live');
     if (next.length === this.#drawn.length) return;
     this.#drawn = next;
@@ -398,11 +424,19 @@ export class PageStack {
       pagesLeft = true;
       this.#drawn = this.#drawn.map((d) => (d.key === entry.key ? { ...d, phase: 'popped' } : d));
       entry.settle();
+      this.#end(entry.key);
     }
     if (pagesLeft) {
       const top = this.#topPage();
       for (const { run } of [...top.becameTop]) run();
     }
+  }
+
+  #end(key: string): void {
+    const owned = this.#owned.get(key);
+    if (owned === undefined || owned.ended) return;
+    owned.ended = true;
+    for (const { value, end } of owned.values.values()) end(value);
   }
 
   #topPage(): PageEntry {

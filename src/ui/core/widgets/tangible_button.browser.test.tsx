@@ -5,6 +5,7 @@ import { render } from 'vitest-browser-react';
 import { UserProgress } from '../../../domain/models/user_progress.ts';
 import type { Brightness } from '../../../platform/brightness.ts';
 import { RegistryScope } from '../../providers.ts';
+import { afterPending } from '../../testing/render_screen.tsx';
 import { makeTestWorld } from '../../testing/test_world.ts';
 import { setPalette } from '../theme/app_colors.ts';
 import { copyWith, GameThemeData } from '../theme/game_theme_data.ts';
@@ -203,7 +204,7 @@ describe('TangibleButton touch', () => {
     expectColour(style.color, 0xffffffff);
     expect(style.boxShadow).toBe('none');
     pointer(button, 'pointerdown');
-    await new Promise((r) => setTimeout(r, 100));
+    await afterPending();
     expect(getComputedStyle(button).transform).toBe('none');
     pointer(button, 'pointerup');
     button.click();
@@ -255,7 +256,7 @@ describe('TangibleButton under a real finger', () => {
     for (const dx of [2, 4, 6]) await touch('touchMove', button, edge + dx);
     await settled(button, 'transform', 'none');
     await touch('touchEnd', button, edge + 6);
-    await new Promise((r) => setTimeout(r, 100));
+    await afterPending();
     expect(action).toHaveBeenCalledTimes(1);
 
     // A longer slide becomes a pan, which the browser cancels.
@@ -264,7 +265,7 @@ describe('TangibleButton under a real finger', () => {
     for (const dx of [60, 120, 200]) await touch('touchMove', button, dx);
     await settled(button, 'transform', 'none');
     await touch('touchEnd', button, 200);
-    await new Promise((r) => setTimeout(r, 100));
+    await afterPending();
     expect(action).toHaveBeenCalledTimes(1);
     expect(world.haptics.pulses).toEqual(['lightImpact']);
   });

@@ -8,10 +8,10 @@ import { UserProgress } from '../../../../domain/models/user_progress.ts';
 import { CellomapRules } from '../../../../domain/use_cases/cellomap_rules.ts';
 import { LevelGenerator } from '../../../../domain/use_cases/level_generator.ts';
 import { FakeBrightness } from '../../../../platform/brightness_test_support.ts';
+import { webClock as clock } from '../../../../platform/clock.ts';
 import { FakeHaptics } from '../../../../platform/haptics_test_support.ts';
 import { MemoryFileSystem } from '../../../../platform/memory_file_system.ts';
-import type { MonotonicClock } from '../../../../platform/monotonic_clock.ts';
-import { FakePageVisibility } from '../../../../platform/page_visibility.ts';
+import { FakePageVisibility } from '../../../../platform/page_visibility_test_support.ts';
 import { GameViewModel, type RecordingStatus } from './game_view_model.ts';
 import { type GameViewModelState, gameViewModelState } from './game_view_model_state.ts';
 
@@ -55,9 +55,6 @@ function rows(state: GameViewModelState): number[][] {
   return state.board.map((row) => [...row]);
 }
 
-// The fake timers move the faked wall clock, so a clock read from it advances with them.
-const clock: MonotonicClock = { now: () => Date.now() };
-
 async function setup(options: { stored?: UserProgress } = {}) {
   const world = await makeWorld(options.stored ?? UserProgress.defaults);
   const haptics = new FakeHaptics();
@@ -79,7 +76,10 @@ async function playing(options: { stored?: UserProgress } = {}) {
 
 beforeEach(() => {
   // setImmediate stays real so that `flush` can wait for the store.
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
+  // The page's clock reads the globals at each call, so the faked ones drive it.
+  vi.useFakeTimers({
+    toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date', 'performance'],
+  });
 });
 
 afterEach(() => {
@@ -454,9 +454,9 @@ describe('the clock', () => {
 
   it('reads the monotonic clock, so late or missing ticks do not change the count', async () => {
     const { vm } = await playing();
-    // The timers fire late (a throttled page): the wall clock is not what is read.
-    const spy = vi.spyOn(Date, 'now');
-    const start = Date.now();
+    // The timers fire late (a throttled page): the clock's reading is what counts.
+    const spy = vi.spyOn(performance, 'now');
+    const start = performance.now();
     let offset = 0;
     spy.mockImplementation(() => start + offset);
     offset = 9_300;
@@ -1011,7 +1011,7 @@ describe('completeLevel', () => {
     const seen: number[] = [];
     world.repository.subscribe(() => seen.push(1));
     await world.vm.completeLevel();
-    await new GameViewModel(generator, world.repository, world.gated).completeLevel();
+    await new GameViewModel(generator, world.repository, world.gated, { clock }).completeLevel();
     expect(seen).toEqual([]);
   });
 

@@ -11,8 +11,8 @@ import { Observable, ValueHolder, type Watchable } from '../../../../domain/mode
 import type { UserProgress } from '../../../../domain/models/user_progress.ts';
 import { CellomapRules } from '../../../../domain/use_cases/cellomap_rules.ts';
 import { boardAfterStroke } from '../../../../domain/use_cases/puzzle_engine.ts';
+import type { Clock, TimerHandle } from '../../../../platform/clock.ts';
 import type { HapticPulse } from '../../../../platform/haptics.ts';
-import { type MonotonicClock, performanceClock } from '../../../../platform/monotonic_clock.ts';
 import type { PageVisibility } from '../../../../platform/page_visibility.ts';
 import { copyWith, type GameViewModelState, gameViewModelState } from './game_view_model_state.ts';
 
@@ -41,9 +41,9 @@ export interface GameProgressStore {
 /** Where the recording of the solved game stands: none yet, its write under way, written, or failed. */
 export type RecordingStatus = 'none' | 'saving' | 'saved' | 'failed';
 
-/** The page's visibility and the clock the game time is measured with; the browser's when not given. */
+/** The clock behind the game time, the hint's time-out and the seeds of random games; the page's visibility (always visible when not given). */
 export interface GameViewModelOptions {
-  readonly clock?: MonotonicClock;
+  readonly clock: Clock;
   readonly visibility?: PageVisibility;
 }
 
@@ -102,7 +102,7 @@ function attempt(operation: () => Promise<void>): Promise<void> {
  */
 export class GameViewModel extends Observable<GameViewModelState> {
   private _undoStack: _Snapshot[] = [];
-  private _hintTimer: ReturnType<typeof setTimeout> | null = null;
+  private _hintTimer: TimerHandle | null = null;
   private _disposed = false;
   // Bumped by every load, so a campaign load that was overtaken while it awaited the record drops its result.
   private _loadGeneration = 0;
@@ -110,10 +110,10 @@ export class GameViewModel extends Observable<GameViewModelState> {
   // The game clock counts the time the page was visible: the seconds it started from, the milliseconds
   // played in earlier visible stretches, and the start of the current one (null while hidden or stopped).
   // Differences of a monotonic clock, so throttled or late timers only delay the display, never the count.
-  private readonly _clock: MonotonicClock;
+  private readonly _clock: Clock;
   private readonly _visibility: PageVisibility;
   private readonly _unsubscribeVisibility: () => void;
-  private _clockTimer: ReturnType<typeof setTimeout> | null = null;
+  private _clockTimer: TimerHandle | null = null;
   private _clockRunning = false;
   private _clockBaseSeconds = 0;
   private _clockPlayedMs = 0;
@@ -131,10 +131,10 @@ export class GameViewModel extends Observable<GameViewModelState> {
     private readonly _generator: GameLevelSource,
     private readonly _repository: GameProgressStore,
     private readonly _haptics: GatedHaptics,
-    options: GameViewModelOptions = {},
+    options: GameViewModelOptions,
   ) {
     super(gameViewModelState());
-    this._clock = options.clock ?? performanceClock;
+    this._clock = options.clock;
     this._visibility = options.visibility ?? alwaysVisible;
     this._unsubscribeVisibility = this._visibility.subscribe(() => this._onVisibilityChange());
   }
@@ -210,7 +210,7 @@ export class GameViewModel extends Observable<GameViewModelState> {
     const generation = ++this._loadGeneration;
     this._undoStack = [];
     this._forgetRecording();
-    const seed = options.seed ?? BigInt(Date.now());
+    const seed = options.seed ?? BigInt(Math.trunc(this._clock.wallTime()));
     this._publish(gameViewModelState({ isLoading: true, isRandom: true, difficulty, seed }));
     try {
       const size = sizeForDifficulty(difficulty);
@@ -272,7 +272,7 @@ export class GameViewModel extends Observable<GameViewModelState> {
   dispose(): void {
     this._stopTimer();
     this._unsubscribeVisibility();
-    if (this._hintTimer !== null) clearTimeout(this._hintTimer);
+    this._clock.clearTimeout(this._hintTimer);
     this._hintTimer = null;
     this._disposed = true;
     this._unsubscribeAll();
@@ -338,8 +338,8 @@ export class GameViewModel extends Observable<GameViewModelState> {
     if (cell === null) return;
     this._triggerHaptic('selectionClick');
     this._publish(copyWith(state, { hintCell: cell.row * level.size + cell.column }));
-    if (this._hintTimer !== null) clearTimeout(this._hintTimer);
-    this._hintTimer = setTimeout(() => {
+    this._clock.clearTimeout(this._hintTimer);
+    this._hintTimer = this._clock.setTimeout(() => {
       this._hintTimer = null;
       this._publish(copyWith(this._state, { clearHint: true }));
     }, hintDurationMs);
@@ -369,7 +369,7 @@ export class GameViewModel extends Observable<GameViewModelState> {
       this._clockPlayedMs += this._clock.now() - this._clockVisibleSince;
       this._clockVisibleSince = null;
     }
-    if (this._clockTimer !== null) clearTimeout(this._clockTimer);
+    this._clock.clearTimeout(this._clockTimer);
     this._clockTimer = null;
   }
 
@@ -393,9 +393,9 @@ export class GameViewModel extends Observable<GameViewModelState> {
   /** The next tick comes when the played time reaches its next whole second. */
   private _scheduleTick(): void {
     if (this._clockVisibleSince === null) return;
-    if (this._clockTimer !== null) clearTimeout(this._clockTimer);
+    this._clock.clearTimeout(this._clockTimer);
     const delay = 1000 - (this._playedMs() % 1000);
-    this._clockTimer = setTimeout(() => this._tick(), delay);
+    this._clockTimer = this._clock.setTimeout(() => this._tick(), delay);
   }
 
   private _tick(): void {

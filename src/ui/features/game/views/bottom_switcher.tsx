@@ -1,4 +1,5 @@
 import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { clockProvider, useRead } from '../../../providers.ts';
 import './bottom_switcher.css';
 
 export const SWITCH_MS = 350;
@@ -16,6 +17,7 @@ interface Entry {
  * below its place while fading it in, and the old content leaves the reverse way at the same time.
  */
 export function BottomSwitcher({ contentKey, children }: { contentKey: string; children: ReactNode }) {
+  const clock = useRead(clockProvider);
   const [entries, setEntries] = useState<readonly Entry[]>(() => [{ key: contentKey, phase: 'shown' }]);
   // The last content of each key, so that leaving content keeps drawing what it showed.
   const nodes = useRef(new Map<string, ReactNode>());
@@ -35,12 +37,12 @@ export function BottomSwitcher({ contentKey, children }: { contentKey: string; c
     if (leaving === '') return;
     // A timer rather than animationend: content that is hidden or has no box never ends an animation.
     const gone = new Set(leaving.split(' '));
-    const timer = setTimeout(
+    const timer = clock.setTimeout(
       () => setEntries((list) => list.filter((e) => !(e.phase === 'leaving' && gone.has(e.key)))),
       SWITCH_MS,
     );
-    return () => clearTimeout(timer);
-  }, [leaving]);
+    return () => clock.clearTimeout(timer);
+  }, [leaving, clock]);
 
   return (
     <>

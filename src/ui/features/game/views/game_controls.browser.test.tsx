@@ -5,18 +5,14 @@ import { GatedHaptics } from '../../../../data/services/gated_haptics.ts';
 import { type CellPosition, CellState } from '../../../../domain/models/cell_state.ts';
 import { UserProgress } from '../../../../domain/models/user_progress.ts';
 import { AppLinks } from '../../../core/app_links.ts';
-import {
-  type NavigatorApi,
-  NavigatorHost,
-  useNavigator,
-  usePage,
-} from '../../../core/navigation/navigator.tsx';
+import { type NavigatorApi, NavigatorHost, useNavigator } from '../../../core/navigation/navigator.tsx';
 import { SIGNAL_RED as CROSS_COLOR } from '../../../core/theme/fixed_colours.ts';
 import { GameThemeData } from '../../../core/theme/game_theme_data.ts';
 import { useWatch } from '../../../core/use_watch.ts';
 import { useGameViewModel } from '../../../game_providers.ts';
 import { RegistryScope } from '../../../providers.ts';
 import { legacyColours } from '../../../testing/computed_colour.ts';
+import { afterPending } from '../../../testing/render_screen.tsx';
 import { makeTestWorld } from '../../../testing/test_world.ts';
 import { GameViewModel } from '../view_models/game_view_model.ts';
 import { CompletionPanel, GameHeader, ModeButtons, useRecordSolvedOnLeave } from './game_controls.tsx';
@@ -89,6 +85,7 @@ async function loadedGame(world: World, levelNumber = 1) {
     world.generator,
     world.repository,
     new GatedHaptics(world.repository, world.haptics),
+    { clock: world.clock },
   );
   made.push(vm);
   await vm.loadLevel(levelNumber);
@@ -265,7 +262,7 @@ interface GameProps {
 
 /** A stand-in game page: its own controller, the controls, and the back rule. */
 function ControlsPage(props: GameProps) {
-  const vm = useGameViewModel(usePage().key);
+  const vm = useGameViewModel();
   if (!vms.includes(vm)) vms.push(vm);
   useEffect(() => {
     if (props.isRandom) void vm.loadRandomLevel(props.difficulty ?? 'Easy', { seed: props.seed });
@@ -477,7 +474,10 @@ describe('leaving by back', () => {
     await browserBack();
     release();
     await expect.element(screen.getByRole('heading', { name: 'HOME' })).toBeVisible();
-    await new Promise((resolve) => setTimeout(resolve, 100));
+    // The write ends, the controller is gone with its page, and the button's wait is over.
+    await recorded.mock.results[0].value;
+    await afterPending();
+    expect(vm.isDisposed).toBe(true);
     expect(recorded).toHaveBeenCalledTimes(1);
     // The page had gone: no next level was opened over home.
     expect(screen.getByText('LEVEL 2').query()).toBeNull();

@@ -7,6 +7,7 @@ import { NavigatorHost } from '../../../core/navigation/navigator.tsx';
 import { GameThemeData } from '../../../core/theme/game_theme_data.ts';
 import { RegistryScope } from '../../../providers.ts';
 import { makeTestWorld } from '../../../testing/test_world.ts';
+import { SWITCH_MS } from './bottom_switcher.tsx';
 import GameView from './game_view.tsx';
 import { gridMetrics } from './grid_metrics.ts';
 import { mixArgb } from './puzzle_grid.tsx';
@@ -28,17 +29,6 @@ const generator = new LevelGenerator({ pregenerate: false, log: () => {} });
 /** "rgb(r, g, b)" as computed styles give it, for an opaque ARGB colour. */
 function rgb(argb: number): string {
   return `rgb(${(argb >> 16) & 0xff}, ${(argb >> 8) & 0xff}, ${argb & 0xff})`;
-}
-
-const settle = (ms = 30) => new Promise((resolve) => setTimeout(resolve, ms));
-
-async function until<T>(probe: () => T | null | undefined, what: string): Promise<T> {
-  for (let i = 0; i < 200; i++) {
-    const value = probe();
-    if (value !== null && value !== undefined) return value;
-    await settle(20);
-  }
-  throw new Error(`timed out waiting for ${what}`);
 }
 
 let unmount: (() => void) | null = null;
@@ -69,8 +59,11 @@ async function openGame(
     </StrictMode>,
   );
   unmount = () => screen.unmount();
-  const grid = await until(() => document.querySelector<HTMLElement>('[role="grid"]'), 'the grid');
-  await settle();
+  const grid = await vi.waitFor(() => {
+    const found = document.querySelector<HTMLElement>('[role="grid"]');
+    if (found === null) throw new Error('no grid yet');
+    return found;
+  });
   const tile = (r: number, c: number) =>
     grid.querySelector<HTMLElement>(`[aria-rowindex="${r + 1}"][aria-colindex="${c + 1}"]`)!;
   const bottomKeys = () =>
@@ -118,7 +111,7 @@ describe('GameView load', () => {
         };
       },
     });
-    await settle(100);
+    // StrictMode's second run of the effect came in the same commit as the first, before the grid.
     expect(loads).toEqual([3]);
     expect(document.querySelector('h1')?.textContent).toBe('LEVEL 3');
   });
@@ -170,34 +163,28 @@ describe('GameView grid', () => {
     const { tile } = await openGame();
     const hint = [...document.querySelectorAll('button')].find((b) => b.textContent === 'HINT')!;
     hint.click();
-    await settle();
     const level = generator.generate(1);
     const first = level.solution.flat().indexOf(true);
-    const style = getComputedStyle(tile(Math.floor(first / 5), first % 5));
-    expect(style.boxShadow).toBe(`${rgb(GameThemeData.classicDark.gold)} 0px 0px 0px 2.5px inset`);
+    const hinted = tile(Math.floor(first / 5), first % 5);
+    const gold = `${rgb(GameThemeData.classicDark.gold)} 0px 0px 0px 2.5px inset`;
+    await expect.poll(() => getComputedStyle(hinted).boxShadow).toBe(gold);
   });
 
   it('previews a stroke without touching the board, then applies it on release', async () => {
     const { world, grid, tile } = await openGame();
     fire(grid, 'pointerdown', tile(2, 0));
     fire(grid, 'pointermove', tile(2, 3));
-    await settle();
-    expect([0, 1, 2, 3, 4].map((c) => tile(2, c).dataset.state)).toEqual([
-      'filled',
-      'filled',
-      'filled',
-      'filled',
-      'empty',
-    ]);
+    await expect
+      .poll(() => [0, 1, 2, 3, 4].map((c) => tile(2, c).dataset.state))
+      .toEqual(['filled', 'filled', 'filled', 'filled', 'empty']);
     expect(world.repository.currentProgress?.savedBoard ?? null).toBeNull();
     fire(grid, 'pointerup', tile(2, 3));
-    await settle(60);
-    expect(world.repository.currentProgress?.savedBoard?.[2]).toEqual([1, 1, 1, 1, 0]);
+    await expect.poll(() => world.repository.currentProgress?.savedBoard?.[2]).toEqual([1, 1, 1, 1, 0]);
     expect(tile(2, 3).dataset.state).toBe('filled');
   });
 
   it('on 12 × 12 re-renders a handful of tiles per preview step and none on a clock tick', async () => {
-    const { grid, tile } = await openGame({ levelNumber: 91 });
+    const { world, grid, tile } = await openGame({ levelNumber: 91 });
     const changed = new Set<Element>();
     const observer = new MutationObserver((records) => {
       for (const r of records) {
@@ -210,21 +197,21 @@ describe('GameView grid', () => {
     observer.observe(grid, { subtree: true, attributes: true, childList: true, characterData: true });
     fire(grid, 'pointerdown', tile(5, 0));
     fire(grid, 'pointermove', tile(5, 4));
-    await settle();
+    await expect.poll(() => tile(5, 4).dataset.state).toBe('filled');
     changed.clear();
     const before = tileRenders.count;
     fire(grid, 'pointermove', tile(5, 5));
-    await settle();
+    await expect.poll(() => tile(5, 5).dataset.state).toBe('filled');
     // One tile joins the run; StrictMode renders each component twice.
     expect(tileRenders.count - before).toBeGreaterThanOrEqual(1);
     expect(tileRenders.count - before).toBeLessThanOrEqual(2);
     expect([...changed]).toEqual([tile(5, 5)]);
     fire(grid, 'pointerup', tile(5, 5));
-    await settle();
+    await expect.poll(() => document.body.textContent).toContain('MOVES: 6');
     changed.clear();
     const beforeTick = tileRenders.count;
-    await settle(1100);
-    expect(document.body.textContent).toMatch(/00:0[1-9]/);
+    world.clock.advance(1000);
+    await expect.poll(() => document.body.textContent).toContain('00:01');
     expect(tileRenders.count).toBe(beforeTick);
     expect(changed.size).toBe(0);
     observer.disconnect();
@@ -238,8 +225,9 @@ describe('GameView grid', () => {
     fire(grid, 'pointerdown', tile(1, 0));
     fire(grid, 'pointermove', tile(1, 2));
     fire(grid, 'pointerup', tile(1, 2));
-    await settle(60);
-    expect([0, 1, 2].map((c) => tile(1, c).dataset.state)).toEqual(['filled', 'filled', 'filled']);
+    await expect
+      .poll(() => [0, 1, 2].map((c) => tile(1, c).dataset.state))
+      .toEqual(['filled', 'filled', 'filled']);
   });
 
   it('shows the cursor cell to keyboard players only, never after a press', async () => {
@@ -250,15 +238,14 @@ describe('GameView grid', () => {
     fire(grid, 'pointerdown', tile(2, 2));
     grid.focus({ focusVisible: false } as FocusOptions);
     fire(grid, 'pointerup', tile(2, 2));
-    await settle();
+    // The tap's fill is drawn, and with it no ring.
+    await expect.poll(() => tile(2, 2).dataset.state).toBe('filled');
     expect(ringed()).toEqual([]);
     grid.dispatchEvent(new KeyboardEvent('keydown', { key: 'ArrowRight', bubbles: true }));
-    await settle();
-    expect(ringed()).toEqual([tile(0, 1)]);
+    await expect.poll(ringed).toEqual([tile(0, 1)]);
     fire(grid, 'pointerdown', tile(3, 3));
     fire(grid, 'pointerup', tile(3, 3));
-    await settle();
-    expect(ringed()).toEqual([]);
+    await expect.poll(ringed).toEqual([]);
   });
 
   it('scales a table too large for its area down to fit', async () => {
@@ -294,8 +281,8 @@ describe('GameView bottom overlay', () => {
     expect((area.nextElementSibling as HTMLElement).getBoundingClientRect().height).toBe(210);
     expect(document.querySelector('[role="status"]')?.textContent).toBe('Puzzle solved');
     // The panel stays within the room the play area leaves it, so it never covers the grid.
-    await settle(400);
     const panel = document.querySelector<HTMLElement>('[data-key="completion_panel"]')!;
+    await Promise.all(panel.getAnimations().map((animation) => animation.finished));
     expect(panel.getBoundingClientRect().height).toBeLessThanOrEqual(210);
   });
 
@@ -305,16 +292,17 @@ describe('GameView bottom overlay', () => {
     // One solution cell short of the solution.
     const missing = level.solution.flat().indexOf(true);
     board[Math.floor(missing / 5)][missing % 5] = 0;
-    const { grid, tile, bottomKeys } = await openGame({
+    const { world, grid, tile, bottomKeys } = await openGame({
       stored: new UserProgress({ savedLevelNumber: 1, savedBoard: board }),
     });
     expect(bottomKeys()).toEqual(['mode_buttons']);
     const t = tile(Math.floor(missing / 5), missing % 5);
     fire(grid, 'pointerdown', t);
     fire(grid, 'pointerup', t);
-    await settle();
+    await expect.poll(bottomKeys).toEqual(['mode_buttons', 'completion_panel']);
+    world.clock.advance(SWITCH_MS - 1);
     expect(bottomKeys()).toEqual(['mode_buttons', 'completion_panel']);
-    await settle(400);
-    expect(bottomKeys()).toEqual(['completion_panel']);
+    world.clock.advance(1);
+    await expect.poll(bottomKeys).toEqual(['completion_panel']);
   });
 });

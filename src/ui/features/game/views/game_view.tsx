@@ -15,13 +15,13 @@ import {
 } from 'react';
 import { CellState } from '../../../../domain/models/cell_state.ts';
 import { settingsOf } from '../../../../domain/models/user_progress.ts';
-import { useNavigator, usePage } from '../../../core/navigation/navigator.tsx';
+import { useNavigator } from '../../../core/navigation/navigator.tsx';
 import type { GameThemeData } from '../../../core/theme/game_theme_data.ts';
 import { cssVar } from '../../../core/theme/palette_css.ts';
 import { usePalette } from '../../../core/theme/use_palette.ts';
 import { useWatch } from '../../../core/use_watch.ts';
 import { useGameViewModel } from '../../../game_providers.ts';
-import { gatedHapticsProvider, useProgress, useRead } from '../../../providers.ts';
+import { clockProvider, gatedHapticsProvider, useProgress, useRead } from '../../../providers.ts';
 import type { GameViewModel } from '../view_models/game_view_model.ts';
 import { BottomSwitcher } from './bottom_switcher.tsx';
 import { CompletionPanel, GameHeader, ModeButtons, useRecordSolvedOnLeave } from './game_controls.tsx';
@@ -117,11 +117,12 @@ const GameBoard = memo(function GameBoard(props: {
 
 /** The screen on which one puzzle is played. */
 export default function GameView({ levelNumber, isRandom, difficulty = null, seed = null }: GameViewProps) {
-  const vm = useGameViewModel(usePage().key);
+  const vm = useGameViewModel();
   // A solved game left by back is recorded, not lost.
   useRecordSolvedOnLeave(vm);
   const navigator = useNavigator();
   const haptics = useRead(gatedHapticsProvider);
+  const clock = useRead(clockProvider);
   const longPressToCrossEnabled = useProgress((p) => settingsOf(p).longPressToCrossEnabled);
   const cycleModeEnabled = useProgress((p) => settingsOf(p).cycleModeEnabled);
   const singleModeEnabled = useProgress((p) => settingsOf(p).singleModeEnabled);
@@ -157,6 +158,7 @@ export default function GameView({ levelNumber, isRandom, difficulty = null, see
         undo: () => vm.undo(),
         requestHint: () => vm.requestHint(),
         haptics,
+        clock,
       }),
   );
   useEffect(() => () => input.dispose(), [input]);

@@ -1,5 +1,6 @@
 import type { GatedHaptics } from '../../../../data/services/gated_haptics.ts';
 import { type Board, type CellPosition, CellState } from '../../../../domain/models/cell_state.ts';
+import type { Clock } from '../../../../platform/clock.ts';
 import type { HapticPulse } from '../../../../platform/haptics.ts';
 import { type GridKey, gridKeyCommand } from './grid_keys.ts';
 
@@ -33,10 +34,8 @@ export interface GridInputFrame {
   readonly settings: GridInputSettings;
 }
 
-export interface GridInputClock {
-  setTimeout(callback: () => void, ms: number): unknown;
-  clearTimeout(handle: unknown): void;
-}
+/** The long press's timers. */
+export type GridInputClock = Pick<Clock, 'setTimeout' | 'clearTimeout'>;
 
 export interface GridInputOptions {
   /** The frame of the latest build, read at the start of every event. */
@@ -47,7 +46,7 @@ export interface GridInputOptions {
   readonly requestHint?: () => void;
   /** Gated by the haptics setting already: the input pulses whenever a gesture calls for it. */
   readonly haptics: GatedHaptics;
-  readonly clock?: GridInputClock;
+  readonly clock: GridInputClock;
 }
 
 export interface Position {
@@ -94,11 +93,6 @@ export interface GridCursor {
 }
 
 const idlePreview: StrokePreview = Object.freeze({ cells: Object.freeze([]), target: null });
-
-const browserClock: GridInputClock = {
-  setTimeout: (callback, ms) => globalThis.setTimeout(callback, ms),
-  clearTimeout: (handle) => globalThis.clearTimeout(handle as ReturnType<typeof setTimeout>),
-};
 
 /** What a new stroke paints, chosen at its start cell. */
 export function strokeTarget(
@@ -174,7 +168,7 @@ export class GridInput {
   private _tilePress: TilePress | null = null;
 
   constructor(private readonly _options: GridInputOptions) {
-    this._clock = _options.clock ?? browserClock;
+    this._clock = _options.clock;
   }
 
   readonly subscribe = (listener: () => void): (() => void) => {

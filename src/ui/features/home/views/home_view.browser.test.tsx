@@ -5,7 +5,7 @@ import { DIFFICULTIES } from '../../../../domain/models/difficulty.ts';
 import { UserProgress } from '../../../../domain/models/user_progress.ts';
 import { AppLinks } from '../../../core/app_links.ts';
 import { homeViewModelProvider, override } from '../../../providers.ts';
-import { deferred, livePages, renderScreen } from '../../../testing/render_screen.tsx';
+import { afterPending, deferred, livePages, renderScreen } from '../../../testing/render_screen.tsx';
 import { makeTestWorld } from '../../../testing/test_world.ts';
 import { HomeViewModel } from '../view_models/home_view_model.ts';
 import { HomeView } from './home_view.tsx';
@@ -48,7 +48,6 @@ vi.mock('../../../pages.tsx', async () => {
 
 afterEach(() => cleanup());
 
-const settle = () => new Promise((resolve) => setTimeout(resolve, 50));
 const button = (screen: Awaited<ReturnType<typeof renderScreen>>, name: string) =>
   screen.getByRole('button', { name, exact: true });
 const badge = () => document.querySelector('[role="status"]')?.textContent ?? null;
@@ -91,7 +90,7 @@ describe('HomeView', () => {
     const reads = vi.spyOn(world.repository, 'getProgress');
     history.back();
     await expect.poll(() => livePages().length).toBe(1);
-    await settle();
+    await afterPending();
     expect(reads).toHaveBeenCalledTimes(1);
   });
 
@@ -119,7 +118,7 @@ describe('HomeView', () => {
     await expect.poll(() => play.disabled).toBe(true);
     play.click();
     await userEvent.click(play, { force: true });
-    await settle();
+    await afterPending();
     expect(livePages()).toHaveLength(1);
     expect(badge()).toBeNull();
     read.resolve(new UserProgress({ currentLevel: 3 }));
@@ -155,7 +154,7 @@ describe('HomeView', () => {
       await userEvent.click(container, { position: { x: 10, y: 10 } });
     }
     await expect.poll(() => document.querySelector('[role="dialog"]')).toBeNull();
-    await settle();
+    await afterPending();
     expect(livePages()).toHaveLength(1);
     expect(screen.container.textContent).not.toContain('game');
     // The dialog's history entry went with it: the next page opened is left by one back.

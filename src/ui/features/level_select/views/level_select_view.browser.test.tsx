@@ -3,7 +3,7 @@ import { userEvent } from 'vitest/browser';
 import { cleanup } from 'vitest-browser-react';
 import { MAX_LEVEL_NUMBER, UserProgress } from '../../../../domain/models/user_progress.ts';
 import { homeViewModelProvider, override } from '../../../providers.ts';
-import { livePages, renderScreen } from '../../../testing/render_screen.tsx';
+import { afterPending, livePages, renderScreen } from '../../../testing/render_screen.tsx';
 import { makeTestWorld } from '../../../testing/test_world.ts';
 import { HomeViewModel } from '../../home/view_models/home_view_model.ts';
 import { LevelSelectView } from './level_select_view.tsx';
@@ -30,8 +30,6 @@ vi.mock('../../../pages.tsx', async () => {
 });
 
 afterEach(() => cleanup());
-
-const settle = () => new Promise((resolve) => setTimeout(resolve, 50));
 
 /** The cells drawn, as [level, state] from their accessible names. */
 function cells(): [number, string][] {
@@ -73,7 +71,7 @@ describe('LevelSelectView', () => {
   it('opens a completed or the open level as a campaign game; a locked cell does nothing', async () => {
     const { screen } = await mount(5);
     await userEvent.click(screen.getByRole('button', { name: 'Level 7, locked' }), { force: true });
-    await settle();
+    await afterPending();
     expect(livePages()).toHaveLength(1);
     await userEvent.click(screen.getByRole('button', { name: 'Level 6', exact: true }));
     await expect.element(screen.getByText('game 6 false')).toBeInTheDocument();
@@ -100,7 +98,7 @@ describe('LevelSelectView', () => {
     expect(reads).toHaveBeenCalledTimes(1);
     history.back();
     await expect.poll(() => livePages().length).toBe(1);
-    await settle();
+    await afterPending();
     expect(reads).toHaveBeenCalledTimes(2);
   });
 

@@ -8,6 +8,7 @@ import { NavigatorHost, useNavigator } from '../../../core/navigation/navigator.
 import { MessageHost } from '../../../core/widgets/messages.tsx';
 import { RegistryScope } from '../../../providers.ts';
 import { openedGames } from '../../../testing/game_page_test_support.tsx';
+import { afterPending } from '../../../testing/render_screen.tsx';
 import { makeTestWorld } from '../../../testing/test_world.ts';
 import { GameViewModel } from '../../game/view_models/game_view_model.ts';
 import MultiplayerView, {
@@ -136,7 +137,7 @@ describe('MultiplayerView', () => {
       release = resolve;
     });
     await ui.button('COPY CODE').click();
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    await afterPending();
     expect(ui.screen.getByText(COPIED_MESSAGE).query()).toBeNull();
     release();
     await expect.element(ui.screen.getByText(COPIED_MESSAGE)).toBeVisible();
@@ -164,7 +165,7 @@ describe('MultiplayerView', () => {
     history.back();
     await expect.element(ui.screen.getByRole('button', { name: 'open multiplayer' })).toBeVisible();
     release();
-    await new Promise((resolve) => setTimeout(resolve, 100));
+    await afterPending();
     expect(ui.screen.getByText(COPIED_MESSAGE).query()).toBeNull();
   });
 
@@ -191,7 +192,7 @@ describe('MultiplayerView', () => {
     ]) {
       setUp();
       await ui.button('Paste code').click();
-      await new Promise((resolve) => setTimeout(resolve, 30));
+      await afterPending();
       await expect.element(ui.field()).toHaveValue('typed by hand');
     }
   });

@@ -7,7 +7,7 @@ import { UserProgress } from '../../../../domain/models/user_progress.ts';
 import { appPalette } from '../../../core/theme/app_colors.ts';
 import { GameThemeData } from '../../../core/theme/game_theme_data.ts';
 import { homeViewModelProvider, override } from '../../../providers.ts';
-import { deferred, renderScreen } from '../../../testing/render_screen.tsx';
+import { afterPending, deferred, renderScreen } from '../../../testing/render_screen.tsx';
 import { makeTestWorld } from '../../../testing/test_world.ts';
 import { HomeViewModel } from '../../home/view_models/home_view_model.ts';
 import { SettingsView } from './settings_view.tsx';
@@ -17,7 +17,6 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-const settle = () => new Promise((resolve) => setTimeout(resolve, 50));
 const dialog = () => document.querySelector('[role="dialog"]');
 const STORED = new UserProgress({ currentLevel: 5, highestLevelCompleted: 4, themeMode: 'dark' });
 
@@ -88,7 +87,7 @@ describe('ProgressTransfer', () => {
     const { world, screen } = await mount();
     world.shareSheet.outcome = outcome;
     await userEvent.click(screen.getByRole('button', { name: 'EXPORT PROGRESS' }));
-    await settle();
+    await afterPending();
     expect(world.shareSheet.shared).toHaveLength(1);
     if (text === null) expect(document.querySelector('.MuiSnackbar-root')).toBeNull();
     else await expect.element(screen.getByText(text)).toBeVisible();
@@ -263,7 +262,7 @@ describe('ProgressTransfer', () => {
         }
         await expect.poll(dialog).toBeNull();
       }
-      await settle();
+      await afterPending();
       // Cleared, so that the browser reports the same file again as a change.
       expect(picker().value).toBe('');
       expect(saves).not.toHaveBeenCalled();
@@ -283,7 +282,7 @@ describe('ProgressTransfer', () => {
     world.fs.failNext('write');
     await userEvent.click(screen.getByRole('dialog').getByRole('button', { name: 'IMPORT PROGRESS' }));
     await expect.poll(dialog).toBeNull();
-    await settle();
+    await afterPending();
     // The change is shown (as every change is before its write); the success message is not.
     expect(world.repository.currentProgress?.currentLevel).toBe(9);
     expect(document.body.textContent).not.toContain('Progress imported.');

@@ -3,14 +3,13 @@ import { userEvent } from 'vitest/browser';
 import { cleanup } from 'vitest-browser-react';
 import { UserProgress } from '../../../../domain/models/user_progress.ts';
 import { homeViewModelProvider, override } from '../../../providers.ts';
-import { deferred, renderScreen } from '../../../testing/render_screen.tsx';
+import { afterPending, deferred, renderScreen } from '../../../testing/render_screen.tsx';
 import { makeTestWorld } from '../../../testing/test_world.ts';
 import { HomeViewModel } from '../../home/view_models/home_view_model.ts';
 import { SettingsView } from './settings_view.tsx';
 
 afterEach(() => cleanup());
 
-const settle = () => new Promise((resolve) => setTimeout(resolve, 50));
 const dialog = () => document.querySelector('[role="dialog"]');
 
 async function mount(stored = new UserProgress({ currentLevel: 5, highestLevelCompleted: 4 })) {
@@ -48,7 +47,7 @@ describe('SettingsView', () => {
     world.repository.subscribe(announced);
     await userEvent.click(screen.getByRole('button', { name: 'DARK' }));
     await userEvent.click(screen.getByRole('button', { name: 'DARK' }));
-    await settle();
+    await afterPending();
     expect(saves).not.toHaveBeenCalled();
     expect(announced).not.toHaveBeenCalled();
     await userEvent.click(screen.getByRole('button', { name: 'LIGHT' }));
@@ -104,7 +103,7 @@ describe('SettingsView', () => {
         await userEvent.click(container, { position: { x: 10, y: 10 } });
       }
       await expect.poll(dialog).toBeNull();
-      await settle();
+      await afterPending();
       expect(reset).not.toHaveBeenCalled();
       expect(world.repository.currentProgress).toMatchObject({ currentLevel: 5, highestLevelCompleted: 4 });
       // Still on the settings screen.
@@ -126,7 +125,7 @@ describe('SettingsView', () => {
     await expect.poll(dialog).toBeNull();
     gate.resolve();
     await expect.poll(() => world.repository.currentProgress?.currentLevel ?? 1).toBe(1);
-    await settle();
+    await afterPending();
     expect(document.body.textContent).not.toContain('All progress has been reset.');
     expect(dialog()).toBeNull();
   });
