@@ -30,7 +30,15 @@ const SWITCH_ON_TRACK = 0xff616161;
 const RESET_DONE_TEXT = 'All progress has been reset.';
 const RESET_MESSAGE_MS = 4000;
 
-type Toggle = 'toggleHaptics' | 'toggleLongPressToCross' | 'toggleCycleMode' | 'toggleSingleMode';
+type Toggle =
+  | 'toggleHaptics'
+  | 'toggleLongPressToCross'
+  | 'toggleCycleMode'
+  | 'toggleSingleMode'
+  | 'toggleDimFinishedClues'
+  | 'toggleAutoCross'
+  | 'toggleGuideLines'
+  | 'toggleExplainHints';
 
 type SwitchSetting = Exclude<keyof Settings, 'themeMode'>;
 
@@ -40,6 +48,14 @@ const SWITCHES: readonly { label: string; setting: SwitchSetting; toggle: Toggle
   { label: 'Long Press to Cross', setting: 'longPressToCrossEnabled', toggle: 'toggleLongPressToCross' },
   { label: 'Cycle Mode', setting: 'cycleModeEnabled', toggle: 'toggleCycleMode' },
   { label: 'Single Hand Mode', setting: 'singleModeEnabled', toggle: 'toggleSingleMode' },
+];
+
+/** The assists' switches, each off until the player turns it on. */
+const ASSISTS: readonly { label: string; setting: SwitchSetting; toggle: Toggle }[] = [
+  { label: 'Dim Finished Clues', setting: 'dimFinishedCluesEnabled', toggle: 'toggleDimFinishedClues' },
+  { label: 'Auto-Cross Finished Lines', setting: 'autoCrossEnabled', toggle: 'toggleAutoCross' },
+  { label: 'Guide Lines', setting: 'guideLinesEnabled', toggle: 'toggleGuideLines' },
+  { label: 'Explain Hints', setting: 'explainHintsEnabled', toggle: 'toggleExplainHints' },
 ];
 
 const THEME_OPTIONS = [
@@ -57,6 +73,7 @@ export function SettingsView(): ReactElement {
   const messages = useMessages();
   const page = usePage();
   const themeMode = useProgress((p) => settingsOf(p).themeMode);
+  const assistsId = useId();
   const [confirming, setConfirming] = useState(false);
   // The dialog's state as of now, for the reset flow's check after its await.
   const confirmingNow = useRef(false);
@@ -123,6 +140,19 @@ export function SettingsView(): ReactElement {
             />
           ))}
         </section>
+        <section aria-labelledby={assistsId} style={cardStyle()}>
+          <h2 id={assistsId} style={{ ...rowTitle(), padding: '16px 16px 14px' }}>
+            Assists
+          </h2>
+          {ASSISTS.map((s) => (
+            <SwitchRow
+              key={s.toggle}
+              label={s.label}
+              setting={s.setting}
+              onToggle={() => void repository[s.toggle]()}
+            />
+          ))}
+        </section>
         <TangibleButton
           label="Reset Progress"
           icon={<Restore />}
@@ -148,6 +178,15 @@ export function SettingsView(): ReactElement {
       </ConfirmDialog>
     </main>
   );
+}
+
+function cardStyle() {
+  return {
+    background: css(AppColors.surface),
+    border: `1px solid ${css(AppColors.border)}`,
+    borderRadius: 16,
+    overflow: 'hidden',
+  } as const;
 }
 
 function rowTitle() {
