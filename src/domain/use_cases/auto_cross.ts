@@ -30,11 +30,25 @@ export function boardAfterAutoCross(level: GameLevel, before: Board, after: Boar
     }
   };
   for (const r of rows) {
-    if (finishes(level.rowClues[r], size, (k) => before[r][k], (k) => after[r][k]))
+    if (
+      finishes(
+        level.rowClues[r],
+        size,
+        (k) => before[r][k],
+        (k) => after[r][k],
+      )
+    )
       crossEmpty((k) => [r, k]);
   }
   for (const c of columns) {
-    if (finishes(level.colClues[c], size, (k) => before[k][c], (k) => after[k][c]))
+    if (
+      finishes(
+        level.colClues[c],
+        size,
+        (k) => before[k][c],
+        (k) => after[k][c],
+      )
+    )
       crossEmpty((k) => [k, c]);
   }
   return next ?? after;
