@@ -60,6 +60,7 @@ export const GridTile = memo(function GridTile(p: GridTileProps) {
         'aria-label': cellLabel(p.row, p.column, p.state),
       })}
       data-state={stateName(p.state)}
+      data-hint={p.hint ?? undefined}
       style={style}
     >
       {p.state === CellState.cross && (

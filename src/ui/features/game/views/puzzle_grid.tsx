@@ -18,7 +18,7 @@ import { aria, columnClueLabel, rowClueLabel } from './grid_aria.ts';
 import type { GridInput } from './grid_input.ts';
 import type { GridMetrics } from './grid_metrics.ts';
 import { GridTile } from './grid_tile.tsx';
-import { hintMarks, lineTintColor } from './hint_marks.ts';
+import { fillHintColor, hintMarks, lineTintColor } from './hint_marks.ts';
 import { previewBoard } from './stroke_preview.ts';
 
 /** The colour `t` of the way from `a` to `b`, each ARGB channel mixed linearly. */
@@ -69,7 +69,7 @@ export const PuzzleGrid = memo(function PuzzleGrid(props: PuzzleGridProps) {
       accent: argbToCss(palette.accent),
       surface: argbToCss(palette.surface),
       outline: argbToCss(mixArgb(palette.border, palette.subtext, 0.45)),
-      gold: argbToCss(palette.gold),
+      gold: argbToCss(fillHintColor(palette)),
       subtext: argbToCss(palette.subtext),
       heading: argbToCss(palette.headingDark),
       tint: argbToCss(lineTintColor(palette)),
