@@ -108,7 +108,7 @@ export function HintBand(props: {
         left: 0,
         right: 0,
         ...(atBottom ? { bottom } : { top }),
-        padding: '6px 12px',
+        padding: '6px 10px',
         background: argbToCss(AppColors.bg),
         pointerEvents: 'none',
       }}
@@ -121,7 +121,7 @@ export function HintBand(props: {
           color: argbToCss(AppColors.headingDark),
           fontFamily: FONT_FAMILY,
           fontSize: BAND_MAX_FONT_PX,
-          letterSpacing: 0.5,
+          letterSpacing: '0.02em',
           lineHeight: LINE_HEIGHT,
           overflowWrap: 'anywhere',
         }}
