@@ -6,7 +6,10 @@ import { type CellPosition, CellState } from '../../../../domain/models/cell_sta
 import type { GameLevel } from '../../../../domain/models/game_level.ts';
 import { UserProgress } from '../../../../domain/models/user_progress.ts';
 import { CellomapRules } from '../../../../domain/use_cases/cellomap_rules.ts';
+import { WRONG_CROSS_SENTENCE } from '../../../../domain/use_cases/hint_choice.ts';
 import { LevelGenerator } from '../../../../domain/use_cases/level_generator.ts';
+import { nextLogicalStep } from '../../../../domain/use_cases/step_finder.ts';
+import { stepSentence } from '../../../../domain/use_cases/step_sentence.ts';
 import { FakeBrightness } from '../../../../platform/brightness_test_support.ts';
 import { webClock as clock } from '../../../../platform/clock.ts';
 import { FakeHaptics } from '../../../../platform/haptics_test_support.ts';
@@ -1156,4 +1159,123 @@ it('plays a campaign level to its last stroke, and a store reopened after a kill
     0,
     0,
   ]);
+});
+
+describe('auto-cross of finished lines', () => {
+  /** The first row of the level whose solution leaves cells empty, with its filled cells. */
+  function rowWithGaps(level: GameLevel) {
+    const row = level.solution.findIndex((line) => line.some((f) => !f) && line.some((f) => f));
+    return { row, fills: solutionCells(level).filter((cell) => cell.row === row) };
+  }
+
+  it.each([true, false])(
+    'with the assist %s, a stroke finishing a row crosses its gaps in the same move',
+    async (on) => {
+      const { vm, level, repository } = await playing({
+        stored: UserProgress.defaults.copyWith({ autoCrossEnabled: on }),
+      });
+      const { row, fills } = rowWithGaps(level);
+      const before = rows(vm.state);
+      vm.applyStroke(fills, F);
+      const line = vm.state.board[row];
+      const expected = level.solution[row].map((filled) => (filled ? F : on ? X : E));
+      expect([...line]).toEqual(expected);
+      expect(vm.state.moveCount).toBe(fills.length);
+      await flush();
+      // Saved with the move, and taken back by one undo.
+      expect(repository.currentProgress?.savedBoard?.[row]).toEqual(expected);
+      vm.undo();
+      expect([rows(vm.state), vm.state.moveCount, vm.state.canUndo]).toEqual([before, 0, false]);
+    },
+  );
+
+  it('crosses a column that a stroke finishes across it as well', async () => {
+    const { vm, level } = await playing({
+      stored: UserProgress.defaults.copyWith({ autoCrossEnabled: true }),
+    });
+    // Fill every solution cell of column 0 but one, then that one: the column is finished.
+    const column = 0;
+    const cellsOfColumn = solutionCells(level).filter((cell) => cell.column === column);
+    vm.applyStroke(cellsOfColumn.slice(0, -1), F);
+    vm.applyStroke(cellsOfColumn.slice(-1), F);
+    for (let r = 0; r < level.size; r++)
+      expect(vm.state.board[r][column]).toBe(level.solution[r][column] ? F : X);
+  });
+});
+
+describe('explained hints', () => {
+  const explaining = () => playing({ stored: UserProgress.defaults.copyWith({ explainHintsEnabled: true }) });
+
+  it('give the next step: its cells outlined for 1400 ms, its sentence until the next stroke', async () => {
+    const { vm, level } = await explaining();
+    const step = nextLogicalStep(level, vm.state.board)!;
+    const board = vm.state.board;
+    vm.requestHint();
+    const first = step.cells[0];
+    expect(vm.state).toMatchObject({
+      hintCell: first.row * level.size + first.column,
+      hintLook: 'fill',
+      hintStep: step,
+      hintSentence: stepSentence(step, level.size),
+      moveCount: 0,
+    });
+    expect(vm.state.board).toBe(board);
+    vi.advanceTimersByTime(1000);
+    // The same step again, its time restarted.
+    vm.requestHint();
+    expect(vm.state.hintStep).toEqual(step);
+    vi.advanceTimersByTime(1399);
+    expect(vm.state.hintCell).not.toBeNull();
+    vi.advanceTimersByTime(1);
+    expect([vm.state.hintCell, vm.state.hintLook]).toEqual([null, null]);
+    expect(vm.state.hintSentence).toBe(stepSentence(step, level.size));
+    // Painting the step moves the next hint on.
+    vm.applyStroke(
+      step.cells.filter((c) => c.state === 'filled'),
+      F,
+    );
+    vm.applyStroke(
+      step.cells.filter((c) => c.state === 'empty'),
+      X,
+    );
+    expect([vm.state.hintStep, vm.state.hintSentence]).toEqual([null, null]);
+    vm.requestHint();
+    expect(vm.state.hintStep).not.toEqual(step);
+    vm.undo();
+    expect([vm.state.hintStep, vm.state.hintSentence]).toEqual([null, null]);
+  });
+
+  it('say a cross on the picture, after a wrong fill, with the wrong-mark look', async () => {
+    const { vm, level } = await explaining();
+    const picture = solutionCells(level)[0];
+    const wrong = otherCells(level).at(-1)!;
+    vm.applyStroke([picture], X);
+    vm.applyStroke([wrong], F);
+    vm.requestHint();
+    expect([vm.state.hintCell, vm.state.hintLook, vm.state.hintSentence]).toEqual([
+      wrong.row * level.size + wrong.column,
+      'wrong',
+      null,
+    ]);
+    vm.applyStroke([wrong], E);
+    vm.requestHint();
+    expect([vm.state.hintCell, vm.state.hintLook, vm.state.hintSentence, vm.state.hintStep]).toEqual([
+      picture.row * level.size + picture.column,
+      'wrong',
+      WRONG_CROSS_SENTENCE,
+      null,
+    ]);
+  });
+
+  it('are off by default: a hint is the bare cell as before', async () => {
+    const { vm, level } = await playing();
+    const cell = CellomapRules.suggestHint(vm.state.board, level)!;
+    vm.requestHint();
+    expect(vm.state).toMatchObject({
+      hintCell: cell.row * level.size + cell.column,
+      hintLook: 'fill',
+      hintStep: null,
+      hintSentence: null,
+    });
+  });
 });

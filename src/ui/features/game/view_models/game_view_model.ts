@@ -8,8 +8,10 @@ import {
 import { sizeForDifficulty } from '../../../../domain/models/difficulty.ts';
 import type { GameLevel } from '../../../../domain/models/game_level.ts';
 import { Observable, ValueHolder, type Watchable } from '../../../../domain/models/observable.ts';
-import type { UserProgress } from '../../../../domain/models/user_progress.ts';
+import { settingsOf, type UserProgress } from '../../../../domain/models/user_progress.ts';
+import { boardAfterAutoCross } from '../../../../domain/use_cases/auto_cross.ts';
 import { CellomapRules } from '../../../../domain/use_cases/cellomap_rules.ts';
+import { chooseHint } from '../../../../domain/use_cases/hint_choice.ts';
 import { boardAfterStroke } from '../../../../domain/use_cases/puzzle_engine.ts';
 import type { Clock, TimerHandle } from '../../../../platform/clock.ts';
 import type { HapticPulse } from '../../../../platform/haptics.ts';
@@ -284,8 +286,13 @@ export class GameViewModel extends Observable<GameViewModelState> {
     const level = state.level;
     this._ensureLive('applyStroke');
     if (state.isComplete || level === null || cells.length === 0) return;
-    const { board, changed, fills } = boardAfterStroke(state.board, cells, target);
-    if (!changed) return;
+    const stroke = boardAfterStroke(state.board, cells, target);
+    if (!stroke.changed) return;
+    const { fills } = stroke;
+    // The crosses of the lines the stroke finished belong to the stroke: one move, one undo step.
+    const board = settingsOf(this._repository.currentProgress).autoCrossEnabled
+      ? boardAfterAutoCross(level, state.board, stroke.board)
+      : stroke.board;
     this._pushUndo();
     const isComplete = CellomapRules.isComplete(board, level);
     if (isComplete) {
@@ -302,6 +309,7 @@ export class GameViewModel extends Observable<GameViewModelState> {
         isComplete,
         canUndo: this._undoStack.length > 0,
         clearHint: true,
+        clearExplanation: true,
       }),
     );
     // The win is recorded when it happens: a reload or a killed tab must not lose it.
@@ -323,21 +331,35 @@ export class GameViewModel extends Observable<GameViewModelState> {
         elapsedSeconds: this._elapsedNow(),
         canUndo: this._undoStack.length > 0,
         clearHint: true,
+        clearExplanation: true,
       }),
     );
     this._persistInProgress();
   }
 
-  /** Highlights one wrong or missing cell for a moment. */
+  /**
+   * Highlights one wrong or missing cell for a moment. With explaining hints on, the hint may be a
+   * line step, whose cells are highlighted and whose sentence stays until the board changes. The
+   * board and the move count are never touched.
+   */
   requestHint(): void {
     const state = this._state;
     const level = state.level;
     this._ensureLive('requestHint');
     if (level === null || state.isComplete) return;
-    const cell = CellomapRules.suggestHint(state.board, level);
-    if (cell === null) return;
+    const explain = settingsOf(this._repository.currentProgress).explainHintsEnabled;
+    const hint = chooseHint(level, state.board, explain);
+    if (hint === null) return;
     this._triggerHaptic('selectionClick');
-    this._publish(copyWith(state, { hintCell: cell.row * level.size + cell.column }));
+    const cleared = copyWith(state, { clearHint: true, clearExplanation: true });
+    this._publish(
+      copyWith(cleared, {
+        hintCell: hint.cell.row * level.size + hint.cell.column,
+        hintLook: hint.look,
+        hintStep: hint.step,
+        hintSentence: hint.sentence,
+      }),
+    );
     this._clock.clearTimeout(this._hintTimer);
     this._hintTimer = this._clock.setTimeout(() => {
       this._hintTimer = null;

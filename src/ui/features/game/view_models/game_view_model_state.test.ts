@@ -26,6 +26,23 @@ const full = gameViewModelState({
 });
 
 describe('copyWith', () => {
+  it('ends the highlight and the explanation apart: a hint time-out keeps the sentence', () => {
+    const step = { line: 'row', index: 0, clue: [1], cells: [], placements: 1, reason: 'overlap' } as const;
+    const hinted = copyWith(full, { hintLook: 'fill', hintStep: step, hintSentence: 'Row 1.' });
+    expect(copyWith(hinted, { clearHint: true })).toMatchObject({
+      hintCell: null,
+      hintLook: null,
+      hintStep: step,
+      hintSentence: 'Row 1.',
+    });
+    expect(copyWith(hinted, { clearExplanation: true, hintSentence: 'x' })).toMatchObject({
+      hintCell: 3,
+      hintLook: 'fill',
+      hintStep: null,
+      hintSentence: null,
+    });
+  });
+
   it('keeps every field when an argument is absent or null', () => {
     expect(copyWith(full)).toEqual(full);
     const nulls = {

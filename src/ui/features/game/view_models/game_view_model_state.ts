@@ -1,5 +1,7 @@
 import type { Board } from '../../../../domain/models/cell_state.ts';
 import type { GameLevel } from '../../../../domain/models/game_level.ts';
+import type { HintLook } from '../../../../domain/use_cases/hint_choice.ts';
+import type { LogicalStep } from '../../../../domain/use_cases/step_finder.ts';
 
 /** The whole observable state of the one game in progress. Never changed: every change is a new state. */
 export interface GameViewModelState {
@@ -13,8 +15,17 @@ export interface GameViewModelState {
   readonly moveCount: number;
   readonly elapsedSeconds: number;
   readonly canUndo: boolean;
-  /** The highlighted cell as row × size + column. */
+  /** The highlighted cell as row × size + column; with `hintStep`, the first of the step's cells. */
   readonly hintCell: number | null;
+  /** How the highlighted cells are outlined; present exactly while `hintCell` is. */
+  readonly hintLook: HintLook | null;
+  /**
+   * The line step the latest hint explained. Its cells are outlined while `hintCell` is present;
+   * the step itself (its line tinted) stays with `hintSentence`.
+   */
+  readonly hintStep: LogicalStep | null;
+  /** What the latest hint said; kept until the next stroke, undo, load or hint. */
+  readonly hintSentence: string | null;
   readonly isRandom: boolean;
   readonly difficulty: string | null;
   /** The seed a random puzzle was generated from, after defaulting. */
@@ -29,7 +40,12 @@ export type GameViewModelStateChanges = {
   readonly [K in Exclude<keyof GameViewModelState, 'isRandom' | 'difficulty' | 'seed'>]?:
     | GameViewModelState[K]
     | null;
-} & { readonly clearHint?: boolean | null };
+} & {
+  /** Ends the highlight: `hintCell` and `hintLook`. */
+  readonly clearHint?: boolean | null;
+  /** Ends the explanation: `hintStep` and `hintSentence`. */
+  readonly clearExplanation?: boolean | null;
+};
 
 const emptyBoard: Board = Object.freeze([]);
 
@@ -42,6 +58,9 @@ const initialState: GameViewModelState = Object.freeze({
   elapsedSeconds: 0,
   canUndo: false,
   hintCell: null,
+  hintLook: null,
+  hintStep: null,
+  hintSentence: null,
   isRandom: false,
   difficulty: null,
   seed: null,
@@ -54,7 +73,8 @@ export function gameViewModelState(fields: Partial<GameViewModelState> = {}): Ga
 
 /**
  * A copy with the given fields replaced. A null argument counts as absent, so only `clearHint` can
- * remove the hint cell; it wins over a `hintCell` given in the same call.
+ * remove the hint cell and its look, and only `clearExplanation` the step and its sentence; each wins
+ * over the fields it clears given in the same call.
  */
 export function copyWith(
   state: GameViewModelState,
@@ -69,6 +89,9 @@ export function copyWith(
     elapsedSeconds: changes.elapsedSeconds ?? state.elapsedSeconds,
     canUndo: changes.canUndo ?? state.canUndo,
     hintCell: changes.clearHint === true ? null : (changes.hintCell ?? state.hintCell),
+    hintLook: changes.clearHint === true ? null : (changes.hintLook ?? state.hintLook),
+    hintStep: changes.clearExplanation === true ? null : (changes.hintStep ?? state.hintStep),
+    hintSentence: changes.clearExplanation === true ? null : (changes.hintSentence ?? state.hintSentence),
     isRandom: state.isRandom,
     difficulty: state.difficulty,
     seed: state.seed,

@@ -27,6 +27,7 @@ import { BottomSwitcher } from './bottom_switcher.tsx';
 import { CompletionPanel, GameHeader, ModeButtons, useRecordSolvedOnLeave } from './game_controls.tsx';
 import { GridInput, type GridInputFrame, type GridInputSettings } from './grid_input.ts';
 import { gridMetrics } from './grid_metrics.ts';
+import { GameStatusText, HintBand } from './hint_band.tsx';
 import { PuzzleGrid } from './puzzle_grid.tsx';
 import { usePlayAreaInput } from './use_play_area_input.ts';
 
@@ -81,6 +82,8 @@ const GameBoard = memo(function GameBoard(props: {
   const level = useWatch(vm, (s) => s.level);
   const board = useWatch(vm, (s) => s.board);
   const hintCell = useWatch(vm, (s) => s.hintCell);
+  const hintLook = useWatch(vm, (s) => s.hintLook);
+  const hintStep = useWatch(vm, (s) => s.hintStep);
   const isComplete = useWatch(vm, (s) => s.isComplete);
   const metrics = useMemo(
     () => (level === null ? null : gridMetrics(width, height, level)),
@@ -107,6 +110,8 @@ const GameBoard = memo(function GameBoard(props: {
       level={level}
       board={board}
       hintCell={hintCell}
+      hintLook={hintLook}
+      hintStep={hintStep}
       metrics={metrics}
       palette={props.palette}
       input={input}
@@ -241,6 +246,7 @@ export default function GameView({ levelNumber, isRandom, difficulty = null, see
             >
               <GameHeader vm={vm} />
             </div>
+            <HintBand vm={vm} tableRef={tableRef} top={TOP_GAP} bottom={bottomGap} />
             <div style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column' }}>
               <div style={{ height: TOP_GAP, flexShrink: 0 }} />
               <div
@@ -313,7 +319,7 @@ export default function GameView({ levelNumber, isRandom, difficulty = null, see
           aria-live="polite"
           style={{ position: 'absolute', width: 1, height: 1, overflow: 'hidden', clipPath: 'inset(50%)' }}
         >
-          {isComplete ? 'Puzzle solved' : ''}
+          <GameStatusText vm={vm} />
         </div>
       </main>
     </div>

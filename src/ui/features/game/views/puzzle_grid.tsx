@@ -9,6 +9,8 @@ import {
 } from 'react';
 import { type Board, CellState } from '../../../../domain/models/cell_state.ts';
 import type { GameLevel } from '../../../../domain/models/game_level.ts';
+import type { HintLook } from '../../../../domain/use_cases/hint_choice.ts';
+import type { LogicalStep } from '../../../../domain/use_cases/step_finder.ts';
 import { argbToCss } from '../../../core/theme/argb_to_css.ts';
 import type { GameThemeData } from '../../../core/theme/game_theme_data.ts';
 import { FitClue } from './fit_clue.tsx';
@@ -16,6 +18,7 @@ import { aria, columnClueLabel, rowClueLabel } from './grid_aria.ts';
 import type { GridInput } from './grid_input.ts';
 import type { GridMetrics } from './grid_metrics.ts';
 import { GridTile } from './grid_tile.tsx';
+import { fillHintColor, hintMarks, lineTintColor } from './hint_marks.ts';
 import { previewBoard } from './stroke_preview.ts';
 
 /** The colour `t` of the way from `a` to `b`, each ARGB channel mixed linearly. */
@@ -33,6 +36,8 @@ export interface PuzzleGridProps {
   readonly level: GameLevel;
   readonly board: Board;
   readonly hintCell: number | null;
+  readonly hintLook: HintLook | null;
+  readonly hintStep: LogicalStep | null;
   readonly metrics: GridMetrics;
   readonly palette: GameThemeData;
   readonly input: GridInput;
@@ -48,6 +53,12 @@ export interface PuzzleGridProps {
 export const PuzzleGrid = memo(function PuzzleGrid(props: PuzzleGridProps) {
   const { level, board, hintCell, metrics: m, palette, input } = props;
   const n = level.size;
+  const marks = useMemo(
+    () => hintMarks(n, hintCell, props.hintLook, props.hintStep),
+    [n, hintCell, props.hintLook, props.hintStep],
+  );
+  const tinted = (isRow: boolean, index: number) =>
+    marks.line !== null && marks.line.isRow === isRow && marks.line.index === index;
   const preview = useSyncExternalStore(input.subscribe, input.getPreview);
   const cursor = useSyncExternalStore(input.subscribe, input.getCursor);
   const shown = useMemo(() => previewBoard(board, preview.cells, preview.target), [board, preview]);
@@ -58,9 +69,10 @@ export const PuzzleGrid = memo(function PuzzleGrid(props: PuzzleGridProps) {
       accent: argbToCss(palette.accent),
       surface: argbToCss(palette.surface),
       outline: argbToCss(mixArgb(palette.border, palette.subtext, 0.45)),
-      gold: argbToCss(palette.gold),
+      gold: argbToCss(fillHintColor(palette)),
       subtext: argbToCss(palette.subtext),
       heading: argbToCss(palette.headingDark),
+      tint: argbToCss(lineTintColor(palette)),
     }),
     [palette],
   );
@@ -84,6 +96,7 @@ export const PuzzleGrid = memo(function PuzzleGrid(props: PuzzleGridProps) {
             boxSizing: 'border-box',
             overflow: 'visible',
             minWidth: 0,
+            background: tinted(false, c) ? colors.tint : undefined,
           }}
         >
           <FitClue
@@ -109,7 +122,10 @@ export const PuzzleGrid = memo(function PuzzleGrid(props: PuzzleGridProps) {
           row={r}
           column={c}
           state={state}
-          hint={hintCell === r * n + c}
+          hint={marks.outlined.get(r * n + c) ?? null}
+          lineTint={
+            (tinted(true, r) || tinted(false, c)) && !marks.outlined.has(r * n + c) ? colors.tint : null
+          }
           cursor={cursor.shown && cursor.row === r && cursor.column === c}
           size={m.cellSize}
           radius={m.tileRadius}
@@ -132,6 +148,7 @@ export const PuzzleGrid = memo(function PuzzleGrid(props: PuzzleGridProps) {
             paddingRight: 8,
             boxSizing: 'border-box',
             minWidth: 0,
+            background: tinted(true, r) ? colors.tint : undefined,
           }}
         >
           <FitClue

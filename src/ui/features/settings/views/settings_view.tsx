@@ -26,7 +26,15 @@ import { SetAsideExport } from './set_aside_export.tsx';
 const RESET_DONE_TEXT = 'All progress has been reset.';
 const RESET_MESSAGE_MS = 4000;
 
-type Toggle = 'toggleHaptics' | 'toggleLongPressToCross' | 'toggleCycleMode' | 'toggleSingleMode';
+type Toggle =
+  | 'toggleHaptics'
+  | 'toggleLongPressToCross'
+  | 'toggleCycleMode'
+  | 'toggleSingleMode'
+  | 'toggleDimFinishedClues'
+  | 'toggleAutoCross'
+  | 'toggleGuideLines'
+  | 'toggleExplainHints';
 
 type SwitchSetting = Exclude<keyof Settings, 'themeMode'>;
 
@@ -36,6 +44,14 @@ const SWITCHES: readonly { label: string; setting: SwitchSetting; toggle: Toggle
   { label: 'Long Press to Cross', setting: 'longPressToCrossEnabled', toggle: 'toggleLongPressToCross' },
   { label: 'Cycle Mode', setting: 'cycleModeEnabled', toggle: 'toggleCycleMode' },
   { label: 'Single Hand Mode', setting: 'singleModeEnabled', toggle: 'toggleSingleMode' },
+];
+
+/** The assists' switches, each off until the player turns it on. */
+const ASSISTS: readonly { label: string; setting: SwitchSetting; toggle: Toggle }[] = [
+  { label: 'Dim Finished Clues', setting: 'dimFinishedCluesEnabled', toggle: 'toggleDimFinishedClues' },
+  { label: 'Auto-Cross Finished Lines', setting: 'autoCrossEnabled', toggle: 'toggleAutoCross' },
+  { label: 'Guide Lines', setting: 'guideLinesEnabled', toggle: 'toggleGuideLines' },
+  { label: 'Explain Hints', setting: 'explainHintsEnabled', toggle: 'toggleExplainHints' },
 ];
 
 const THEME_OPTIONS = [
@@ -52,6 +68,7 @@ export function SettingsView(): ReactElement {
   const messages = useMessages();
   const page = usePage();
   const themeMode = useProgress((p) => settingsOf(p).themeMode);
+  const assistsId = useId();
   const [confirming, setConfirming] = useState(false);
   // The dialog's state as of now, for the reset flow's check after its await.
   const confirmingNow = useRef(false);
@@ -86,15 +103,7 @@ export function SettingsView(): ReactElement {
           margin: '0 auto',
         }}
       >
-        <section
-          aria-label="Settings"
-          style={{
-            background: cssVar.surface,
-            border: `1px solid ${cssVar.border}`,
-            borderRadius: 16,
-            overflow: 'hidden',
-          }}
-        >
+        <section aria-label="Settings" style={cardStyle()}>
           <fieldset style={{ margin: 0, border: 0, padding: '16px 16px 18px', minWidth: 0 }}>
             <legend style={{ ...rowTitle(), padding: 0, float: 'left', width: '100%' }}>Theme</legend>
             <div style={{ display: 'flex', gap: 8, paddingTop: 12, clear: 'both' }}>
@@ -110,6 +119,19 @@ export function SettingsView(): ReactElement {
             </div>
           </fieldset>
           {SWITCHES.map((s) => (
+            <SwitchRow
+              key={s.toggle}
+              label={s.label}
+              setting={s.setting}
+              onToggle={() => void repository[s.toggle]()}
+            />
+          ))}
+        </section>
+        <section aria-labelledby={assistsId} style={cardStyle()}>
+          <h2 id={assistsId} style={{ ...rowTitle(), padding: '16px 16px 14px' }}>
+            Assists
+          </h2>
+          {ASSISTS.map((s) => (
             <SwitchRow
               key={s.toggle}
               label={s.label}
@@ -143,6 +165,16 @@ export function SettingsView(): ReactElement {
       </ConfirmDialog>
     </main>
   );
+}
+
+/** The look both cards share. */
+function cardStyle() {
+  return {
+    background: cssVar.surface,
+    border: `1px solid ${cssVar.border}`,
+    borderRadius: 16,
+    overflow: 'hidden',
+  } as const;
 }
 
 function rowTitle() {
