@@ -425,9 +425,12 @@ describe('taking a restart back', () => {
     expect(vm.state.elapsedSeconds).toBe(26);
     await flush();
     const saved = repository.currentProgress!;
-    expect([saved.savedLevelNumber, saved.savedBoard, saved.savedMoveCount, saved.savedElapsedSeconds]).toEqual(
-      [4, rows(before), 2, 25],
-    );
+    expect([
+      saved.savedLevelNumber,
+      saved.savedBoard,
+      saved.savedMoveCount,
+      saved.savedElapsedSeconds,
+    ]).toEqual([4, rows(before), 2, 25]);
     // The undo history came back with it.
     vm.undo();
     vm.undo();
