@@ -13,6 +13,7 @@ import {
 } from '../../../core/navigation/navigator.tsx';
 import { GameThemeData } from '../../../core/theme/game_theme_data.ts';
 import { useWatch } from '../../../core/use_watch.ts';
+import { MessageHost } from '../../../core/widgets/messages.tsx';
 import { useGameViewModel } from '../../../game_providers.ts';
 import { RegistryScope } from '../../../providers.ts';
 import { makeTestWorld } from '../../../testing/test_world.ts';
@@ -294,9 +295,11 @@ function Home(): ReactElement {
 async function openGame(world: World, props: GameProps) {
   const screen = await render(
     <RegistryScope overrides={world.overrides}>
-      <div style={{ height: 700 }}>
-        <NavigatorHost home={<Home />} />
-      </div>
+      <MessageHost>
+        <div style={{ height: 700 }}>
+          <NavigatorHost home={<Home />} />
+        </div>
+      </MessageHost>
     </RegistryScope>,
   );
   await expect.element(screen.getByRole('heading', { name: 'HOME' })).toBeVisible();
