@@ -111,6 +111,8 @@ test('a solved level shows its picture without crosses and the figures of the re
     bestMoves: new Map([[1, 99]]),
     bestTimeSeconds: new Map([[1, 5]]),
   });
+  // With reduced motion the crosses go at once (the fade itself is the component tests').
+  await page.emulateMedia({ reducedMotion: 'reduce' });
   const cdp = await page.context().newCDPSession(page);
   await openLevel(page, 1);
   await page.getByRole('button', { name: 'CROSS (X)' }).tap();
@@ -127,6 +129,7 @@ test('a solved level shows its picture without crosses and the figures of the re
   }
   await expect(page.getByText('CONGRATULATIONS!')).toBeVisible();
   await expect(crossed.locator('svg')).toHaveCSS('opacity', '0');
+  await expect(crossed.locator('svg')).toHaveCSS('transition-duration', '0s');
   await expect(page.locator('[data-recording]')).toHaveAttribute('data-recording', 'saved');
   const record = (await storedProgress(page))!;
   const clock = (s: number) =>

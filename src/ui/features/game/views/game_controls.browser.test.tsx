@@ -346,6 +346,29 @@ describe('CompletionPanel', () => {
     }
   });
 
+  it('shows the solve with the bests after it: New best! only when a best the level had was beaten', async () => {
+    for (const [stored, newBest] of [
+      [UserProgress.defaults, false],
+      [new UserProgress({ bestMoves: new Map([[1, 999]]), bestTimeSeconds: new Map([[1, 0]]) }), true],
+    ] as const) {
+      const world = await makeTestWorld({ stored });
+      const { screen, vm } = await openGame(world, campaign(1));
+      solve(vm);
+      const moves = String(vm.state.moveCount);
+      await expect.element(screen.getByTestId('solve-moves')).toHaveTextContent(moves);
+      await expect.element(screen.getByTestId('best-moves')).toHaveTextContent(moves);
+      // Solved within its first second: the solve's time, or the stored 0.
+      await expect.element(screen.getByTestId('best-time')).toHaveTextContent('00:00');
+      expect(screen.getByText('New best!').query() !== null).toBe(newBest);
+      screen.unmount();
+    }
+    // A random game keeps no bests.
+    const { screen, vm } = await openGame(await makeTestWorld(), room);
+    solve(vm);
+    await expect.element(screen.getByTestId('solve-moves')).toHaveTextContent(String(vm.state.moveCount));
+    expect(screen.getByTestId('best-moves').query()).toBeNull();
+  });
+
   it('Next Level records the level, then replaces this page by the next level', async () => {
     const world = await makeTestWorld();
     const { screen, vm } = await openGame(world, campaign(5));

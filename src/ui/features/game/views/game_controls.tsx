@@ -214,6 +214,12 @@ function contentColorOn(colour: number): number {
   return relativeLuminance(colour) > 0.5 ? 0xff000000 : 0xffffffff;
 }
 
+/** Black or white, whichever stands out more against `colour` (WCAG contrast ratio). */
+function clearestTextOn(colour: number): number {
+  const l = relativeLuminance(colour);
+  return (l + 0.05) / 0.05 >= 1.05 / (l + 0.05) ? 0xff000000 : 0xffffffff;
+}
+
 function _buildModeButton(
   colour: number,
   icon: ReactNode,
@@ -432,7 +438,7 @@ function SolveFiguresRow(props: {
             padding: '4px 9px 3px',
             borderRadius: 999,
             background: argbToCss(AppColors.gold),
-            color: argbToCss(contentColorOn(AppColors.gold)),
+            color: argbToCss(clearestTextOn(AppColors.gold)),
             fontSize: 15,
             whiteSpace: 'nowrap',
           }}
