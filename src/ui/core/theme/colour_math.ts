@@ -49,3 +49,9 @@ export function isLight(argb: number): boolean {
 export function contentOn(argb: number): number {
   return isLight(argb) ? BLACK : WHITE;
 }
+
+/** Black or white, whichever has the higher contrast ratio against `argb`. */
+export function clearestOn(argb: number): number {
+  const l = relativeLuminance(argb);
+  return (l + 0.05) / 0.05 >= 1.05 / (l + 0.05) ? BLACK : WHITE;
+}

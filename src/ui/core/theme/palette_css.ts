@@ -1,4 +1,4 @@
-import { argbToCss, contentOn, isLight, mixArgb } from './colour_math.ts';
+import { argbToCss, clearestOn, contentOn, isLight, mixArgb } from './colour_math.ts';
 import { KEY_SHADOW, SIGNAL_RED, SWITCH_ON_TRACK, WHITE } from './fixed_colours.ts';
 import type { GameThemeData, PaletteColour } from './game_theme_data.ts';
 
@@ -18,6 +18,7 @@ const PROPERTIES = {
   subtext: '--c-subtext',
   border: '--c-border',
   onAccent: '--c-on-accent',
+  onGold: '--c-on-gold',
   keyShadowSolid: '--c-key-shadow-solid',
   keyShadowOutlined: '--c-key-shadow-outlined',
   cellOutline: '--c-cell-outline',
@@ -52,6 +53,8 @@ export function paletteProperties(theme: GameThemeData): Readonly<Record<ColourN
     subtext: theme.subtext,
     border: theme.border,
     onAccent: contentOn(theme.accent),
+    // Text on a gold badge: gold is light in one palette and mid-tone in the other.
+    onGold: clearestOn(theme.gold),
     keyShadowSolid: shadow.solid,
     keyShadowOutlined: shadow.outlined,
     // The outline of an empty cell, between the border and the secondary text.

@@ -6,6 +6,7 @@ import {
   useCallback,
   useContext,
   useMemo,
+  useRef,
   useState,
 } from 'react';
 import { retryableLazy } from '../retryable_lazy.tsx';
@@ -23,9 +24,17 @@ export interface MessageOptions {
   action?: { label: string; onClick: () => void };
 }
 
+/** A message handed to `show`: closing it takes it off the screen, or out of the queue if it waits. */
+export interface ShownMessage {
+  close(): void;
+}
+
 export interface Messages {
-  /** Shows a transient message at the bottom; messages shown meanwhile wait their turn. */
-  show(text: string, options?: MessageOptions): void;
+  /**
+   * Shows a transient message at the bottom; messages shown meanwhile wait their turn. Its time stops
+   * while it has the keyboard's focus or the pointer.
+   */
+  show(text: string, options?: MessageOptions): ShownMessage;
 }
 
 export const DEFAULT_MESSAGE_MS = 4000;
@@ -45,10 +54,21 @@ export function MessageHost(props: { children?: ReactNode }): ReactElement {
   const [queue, setQueue] = useState<readonly Queued[]>([]);
   const [open, setOpen] = useState(true);
   const current = queue[0];
+  const shownId = useRef<number | null>(null);
+  shownId.current = current?.id ?? null;
 
   const messages = useMemo<Messages>(
     () => ({
-      show: (text, options = {}) => setQueue((q) => [...q, { id: nextId++, text, options }]),
+      show: (text, options = {}) => {
+        const id = nextId++;
+        setQueue((q) => [...q, { id, text, options }]);
+        return {
+          close: () => {
+            if (shownId.current === id) setOpen(false);
+            else setQueue((q) => q.filter((m) => m.id !== id));
+          },
+        };
+      },
     }),
     [],
   );
@@ -70,6 +90,8 @@ export function MessageHost(props: { children?: ReactNode }): ReactElement {
           options={current.options}
           onClose={close}
           onExited={() => {
+            // Gone already: a late close must not shut the next message before it shows.
+            shownId.current = null;
             setQueue((q) => q.slice(1));
             setOpen(true);
           }}

@@ -398,6 +398,112 @@ describe('resetLevel', () => {
   });
 });
 
+describe('taking a restart back', () => {
+  it('puts back board, moves, undo history and saved game, with the clock plus the play since', async () => {
+    const { vm, repository, level } = await playing();
+    const [a, b] = solutionCells(level);
+    vm.applyStroke([a], F);
+    vi.advanceTimersByTime(2000);
+    vm.applyStroke([b, { row: 0, column: 0 }], X);
+    vi.advanceTimersByTime(2600);
+    vm.applyStroke([b], F);
+    await flush();
+    const before = vm.state;
+    await vm.resetLevel();
+    expect(vm.restartUndo.getSnapshot()?.before).toBe(before);
+    expect(repository.currentProgress?.savedLevelNumber).toBeNull();
+    // 4.6 s before the restart and 20.7 s after it (the restarted game's clock saves it meanwhile).
+    vi.advanceTimersByTime(20_700);
+    await flush();
+    expect(repository.currentProgress?.savedMoveCount).toBe(0);
+    vm.undoRestart();
+    expect(vm.restartUndo.getSnapshot()).toBeNull();
+    const s = vm.state;
+    expect(rows(s)).toEqual(rows(before));
+    expect([s.moveCount, s.elapsedSeconds, s.canUndo, s.isComplete]).toEqual([2, 25, true, false]);
+    // The part seconds count: 25.3 s played, so the next tick comes 0.7 s on.
+    vi.advanceTimersByTime(699);
+    expect(vm.state.elapsedSeconds).toBe(25);
+    vi.advanceTimersByTime(1);
+    expect(vm.state.elapsedSeconds).toBe(26);
+    await flush();
+    const saved = repository.currentProgress!;
+    expect([
+      saved.savedLevelNumber,
+      saved.savedBoard,
+      saved.savedMoveCount,
+      saved.savedElapsedSeconds,
+    ]).toEqual([4, rows(before), 2, 25]);
+    // The undo history came back with it.
+    vm.undo();
+    vm.undo();
+    expect(vm.state.canUndo).toBe(true);
+    vm.undo();
+    expect(vm.state.board.flat().every((c) => c === E)).toBe(true);
+    expect(vm.state.canUndo).toBe(false);
+  });
+
+  it('leaves no saved game behind when there was none before the restart', async () => {
+    const { vm, repository } = await playing();
+    vi.advanceTimersByTime(5000);
+    await vm.resetLevel();
+    vi.advanceTimersByTime(16_000);
+    await flush();
+    expect(repository.currentProgress?.savedLevelNumber).toBe(4);
+    vm.undoRestart();
+    await flush();
+    expect(repository.currentProgress?.savedLevelNumber).toBeNull();
+    expect(vm.state.elapsedSeconds).toBe(21);
+  });
+
+  it('gives back a random game, which is never saved', async () => {
+    const { vm, repository } = await setup();
+    await vm.loadRandomLevel('Medium', { seed: 99n });
+    vm.applyStroke(solutionCells(vm.state.level!).slice(0, 2), F);
+    const before = vm.state;
+    vi.advanceTimersByTime(3000);
+    await vm.resetLevel();
+    vi.advanceTimersByTime(1000);
+    vm.undoRestart();
+    expect([rows(vm.state), vm.state.moveCount, vm.state.elapsedSeconds, vm.state.seed]).toEqual([
+      rows(before),
+      2,
+      4,
+      99n,
+    ]);
+    await flush();
+    expect(repository.currentProgress?.savedLevelNumber ?? null).toBeNull();
+  });
+
+  it('is closed by a stroke, even one that changes nothing, and never offered after a solve', async () => {
+    const { vm, level } = await playing();
+    vm.applyStroke([{ row: 0, column: 0 }], F);
+    await vm.resetLevel();
+    vm.applyStroke([{ row: 1, column: 1 }], E);
+    expect(vm.restartUndo.getSnapshot()).toBeNull();
+    vm.undoRestart();
+    expect(vm.state.board.flat().every((c) => c === E)).toBe(true);
+
+    vm.applyStroke(solutionCells(level), F);
+    expect(vm.state.isComplete).toBe(true);
+    await vm.resetLevel();
+    expect(vm.restartUndo.getSnapshot()).toBeNull();
+    vm.undoRestart();
+    expect([vm.state.isComplete, vm.state.moveCount]).toEqual([false, 0]);
+  });
+
+  it('takes back only the last of two restarts', async () => {
+    const { vm } = await playing();
+    vm.applyStroke([{ row: 0, column: 0 }], F);
+    await vm.resetLevel();
+    const first = vm.restartUndo.getSnapshot();
+    await vm.resetLevel();
+    expect(vm.restartUndo.getSnapshot()).not.toBe(first);
+    vm.undoRestart();
+    expect([vm.state.moveCount, vm.state.canUndo]).toEqual([0, false]);
+  });
+});
+
 describe('the clock', () => {
   it('ticks once a second without saving', async () => {
     const { vm, repository } = await playing();
@@ -1005,6 +1111,26 @@ describe('completeLevel', () => {
       moveCount,
       elapsedSeconds,
     ]);
+  });
+
+  it('sums the solve up against the bests from before it, which the record then holds', async () => {
+    const stored = UserProgress.defaults.copyWith({
+      bestMoves: new Map([[4, 999]]),
+      bestTimeSeconds: new Map([[4, 3]]),
+    });
+    const world = await playing({ stored });
+    expect(world.vm.solveSummary.getSnapshot()).toBeNull();
+    await finish(world);
+    const moves = world.vm.state.moveCount;
+    expect(world.vm.solveSummary.getSnapshot()).toEqual({
+      solve: { moves, seconds: 7 },
+      best: { moves, seconds: 3 },
+      isNewBest: true,
+    });
+    const p = world.repository.currentProgress!;
+    expect([p.bestMoves.get(4), p.bestTimeSeconds.get(4)]).toEqual([moves, 3]);
+    await world.vm.loadLevel(5);
+    expect(world.vm.solveSummary.getSnapshot()).toBeNull();
   });
 
   it('records nothing for an unfinished game or before a load', async () => {

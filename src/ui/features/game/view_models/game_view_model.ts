@@ -17,6 +17,7 @@ import type { Clock, TimerHandle } from '../../../../platform/clock.ts';
 import type { HapticPulse } from '../../../../platform/haptics.ts';
 import type { PageVisibility } from '../../../../platform/page_visibility.ts';
 import { copyWith, type GameViewModelState, gameViewModelState } from './game_view_model_state.ts';
+import { type SolveSummary, solveSummary } from './solve_summary.ts';
 
 /** What the controller needs of the level generator. */
 export interface GameLevelSource {
@@ -43,6 +44,11 @@ export interface GameProgressStore {
 /** Where the recording of the solved game stands: none yet, its write under way, written, or failed. */
 export type RecordingStatus = 'none' | 'saving' | 'saved' | 'failed';
 
+/** A restart that can still be taken back, with the game as it stood before it. */
+export interface RestartUndoOffer {
+  readonly before: GameViewModelState;
+}
+
 /** The clock behind the game time, the hint's time-out and the seeds of random games; the page's visibility (always visible when not given). */
 export interface GameViewModelOptions {
   readonly clock: Clock;
@@ -65,6 +71,20 @@ class _Snapshot {
     readonly board: CellGrid,
     readonly moveCount: number,
   ) {}
+}
+
+/** What a restart took away, kept until a stroke or another restart. */
+interface _Restart {
+  readonly offer: RestartUndoOffer;
+  readonly undoStack: _Snapshot[];
+  /** The clock's reading at the restart, in milliseconds of play. */
+  readonly playedMs: number;
+  /** Whether the record held this level's unfinished game, which the restart dropped. */
+  readonly hadSave: boolean;
+  readonly savedBoard: Board | null;
+  readonly savedSeconds: number;
+  /** The load that the restart made; any later load ends the offer. */
+  readonly generation: number;
 }
 
 function copyBoard(board: Board): CellGrid {
@@ -128,6 +148,10 @@ export class GameViewModel extends Observable<GameViewModelState> {
   // attempt with a write of the record as it is, never the change again.
   private _recording: { readonly solve: Board; attempt: Promise<void> } | null = null;
   private readonly _recordingStatus = new ValueHolder<RecordingStatus>('none');
+  private readonly _solveSummary = new ValueHolder<SolveSummary | null>(null);
+
+  private _restart: _Restart | null = null;
+  private readonly _restartOffer = new ValueHolder<RestartUndoOffer | null>(null);
 
   constructor(
     private readonly _generator: GameLevelSource,
@@ -152,6 +176,16 @@ export class GameViewModel extends Observable<GameViewModelState> {
   /** Where the recording of the solved game stands; 'none' until a solve (and again after a load). */
   get recording(): Watchable<RecordingStatus> {
     return this._recordingStatus;
+  }
+
+  /** This solve's figures and the level's bests after it, from the moment it is recorded; null before. */
+  get solveSummary(): Watchable<SolveSummary | null> {
+    return this._solveSummary;
+  }
+
+  /** The last restart while `undoRestart` can still take it back: until a stroke, a load or its undo. */
+  get restartUndo(): Watchable<RestartUndoOffer | null> {
+    return this._restartOffer;
   }
 
   /** True once `dispose` has run. */
@@ -234,18 +268,75 @@ export class GameViewModel extends Observable<GameViewModelState> {
     }
   }
 
-  /** Starts the current puzzle again on an empty board; a campaign level loses its saved game. */
+  /**
+   * Starts the current puzzle again on an empty board; a campaign level loses its saved game. An
+   * unsolved game can then be had back through `undoRestart` until the next stroke.
+   */
   async resetLevel(): Promise<void> {
     this._ensureLive('resetLevel');
-    const { level, isRandom, difficulty, seed } = this._state;
+    const before = this._state;
+    const { level, isRandom, difficulty, seed } = before;
     if (level === null) return;
+    this._dropRestart();
+    const progress = this._repository.currentProgress;
+    const taken = before.isComplete
+      ? null
+      : {
+          offer: { before },
+          undoStack: this._undoStack,
+          playedMs: this._clockRunning
+            ? this._clockBaseSeconds * 1000 + this._playedMs()
+            : before.elapsedSeconds * 1000,
+          hadSave: !isRandom && progress?.savedLevelNumber === level.levelNumber,
+          savedBoard: this._savedBoard,
+          savedSeconds: this._savedSeconds,
+        };
     if (isRandom) {
       await this.loadRandomLevel(difficulty ?? 'Easy', { seed });
-      return;
+    } else {
+      // Only this level's saved game: restarting a replay keeps the game in progress of another level.
+      await this._repository.clearInProgress(level.levelNumber);
+      if (this._disposed) return;
+      await this.loadLevel(level.levelNumber);
     }
-    // Only this level's saved game: restarting a replay keeps the game in progress of another level.
-    await this._repository.clearInProgress(level.levelNumber);
-    if (!this._disposed) await this.loadLevel(level.levelNumber);
+    if (taken === null || this._disposed || this._state.level === null) return;
+    this._restart = { ...taken, generation: this._loadGeneration };
+    this._restartOffer.set(taken.offer);
+  }
+
+  /**
+   * Takes the last restart back: the board, moves, undo history and saved game as they were, the clock
+   * as it was plus the time played since the restart. Does nothing once a stroke or a load came after it.
+   */
+  undoRestart(): void {
+    this._ensureLive('undoRestart');
+    const restart = this._restart;
+    this._dropRestart();
+    if (restart === null || restart.generation !== this._loadGeneration || this._state.isComplete) return;
+    const playedMs = restart.playedMs + (this._clockRunning ? this._playedMs() : 0);
+    const before = restart.offer.before;
+    this._undoStack = restart.undoStack;
+    this._triggerHaptic('lightImpact');
+    this._publish(
+      copyWith(before, {
+        elapsedSeconds: Math.floor(playedMs / 1000),
+        canUndo: this._undoStack.length > 0,
+        clearHint: true,
+      }),
+    );
+    this._startTimer();
+    // The part second played before and since the restart still counts towards the next tick.
+    this._clockPlayedMs = playedMs % 1000;
+    this._scheduleTick();
+    this._savedBoard = restart.savedBoard;
+    this._savedSeconds = restart.savedSeconds;
+    const level = before.level!;
+    if (restart.hadSave) {
+      this._persistInProgress();
+    } else if (!before.isRandom) {
+      // The restarted game may have been saved meanwhile (by its clock or a hidden page): drop it again.
+      attempt(() => this._repository.clearInProgress(level.levelNumber)).catch(() => {});
+    }
   }
 
   /**
@@ -286,6 +377,7 @@ export class GameViewModel extends Observable<GameViewModelState> {
     const level = state.level;
     this._ensureLive('applyStroke');
     if (state.isComplete || level === null || cells.length === 0) return;
+    this._dropRestart();
     const stroke = boardAfterStroke(state.board, cells, target);
     if (!stroke.changed) return;
     const { fills } = stroke;
@@ -480,6 +572,19 @@ export class GameViewModel extends Observable<GameViewModelState> {
   private _startRecording(state: GameViewModelState): void {
     const { level, isRandom, moveCount, elapsedSeconds } = state;
     if (level === null) return;
+    // The bests from before this solve: read before the write replaces them.
+    const progress = this._repository.currentProgress;
+    this._solveSummary.set(
+      solveSummary(
+        { moves: moveCount, seconds: elapsedSeconds },
+        isRandom
+          ? null
+          : {
+              moves: progress?.bestMoves.get(level.levelNumber),
+              seconds: progress?.bestTimeSeconds.get(level.levelNumber),
+            },
+      ),
+    );
     const write = attempt(() =>
       isRandom
         ? this._repository.addRandomLevelMoves(moveCount)
@@ -502,6 +607,12 @@ export class GameViewModel extends Observable<GameViewModelState> {
   private _forgetRecording(): void {
     this._recording = null;
     this._recordingStatus.set('none');
+    this._solveSummary.set(null);
+  }
+
+  private _dropRestart(): void {
+    this._restart = null;
+    this._restartOffer.set(null);
   }
 
   private _pushUndo(): void {

@@ -9,6 +9,7 @@ import { type NavigatorApi, NavigatorHost, useNavigator } from '../../../core/na
 import { SIGNAL_RED as CROSS_COLOR } from '../../../core/theme/fixed_colours.ts';
 import { GameThemeData } from '../../../core/theme/game_theme_data.ts';
 import { useWatch } from '../../../core/use_watch.ts';
+import { MessageHost } from '../../../core/widgets/messages.tsx';
 import { useGameViewModel } from '../../../game_providers.ts';
 import { RegistryScope } from '../../../providers.ts';
 import { legacyColours } from '../../../testing/computed_colour.ts';
@@ -297,9 +298,11 @@ function Home(): ReactElement {
 async function openGame(world: World, props: GameProps) {
   const screen = await render(
     <RegistryScope overrides={world.overrides}>
-      <div style={{ height: 700 }}>
-        <NavigatorHost home={<Home />} />
-      </div>
+      <MessageHost>
+        <div style={{ height: 700 }}>
+          <NavigatorHost home={<Home />} />
+        </div>
+      </MessageHost>
     </RegistryScope>,
   );
   await expect.element(screen.getByRole('heading', { name: 'HOME' })).toBeVisible();
@@ -344,6 +347,29 @@ describe('CompletionPanel', () => {
       const box = screen.getByRole('button', { name }).element().getBoundingClientRect();
       expect(box.height).toBe(44);
     }
+  });
+
+  it('shows the solve with the bests after it: New best! only when a best the level had was beaten', async () => {
+    for (const [stored, newBest] of [
+      [UserProgress.defaults, false],
+      [new UserProgress({ bestMoves: new Map([[1, 999]]), bestTimeSeconds: new Map([[1, 0]]) }), true],
+    ] as const) {
+      const world = await makeTestWorld({ stored });
+      const { screen, vm } = await openGame(world, campaign(1));
+      solve(vm);
+      const moves = String(vm.state.moveCount);
+      await expect.element(screen.getByTestId('solve-moves')).toHaveTextContent(moves);
+      await expect.element(screen.getByTestId('best-moves')).toHaveTextContent(moves);
+      // Solved within its first second: the solve's time, or the stored 0.
+      await expect.element(screen.getByTestId('best-time')).toHaveTextContent('00:00');
+      expect(screen.getByText('New best!').query() !== null).toBe(newBest);
+      screen.unmount();
+    }
+    // A random game keeps no bests.
+    const { screen, vm } = await openGame(await makeTestWorld(), room);
+    solve(vm);
+    await expect.element(screen.getByTestId('solve-moves')).toHaveTextContent(String(vm.state.moveCount));
+    expect(screen.getByTestId('best-moves').query()).toBeNull();
   });
 
   it('Next Level records the level, then replaces this page by the next level', async () => {

@@ -7,7 +7,7 @@ import TimerOutlined from '@mui/icons-material/TimerOutlined';
 import TouchAppOutlined from '@mui/icons-material/TouchAppOutlined';
 import UndoRounded from '@mui/icons-material/UndoRounded';
 import ButtonBase from '@mui/material/ButtonBase';
-import { type ReactElement, type ReactNode, useRef } from 'react';
+import { type CSSProperties, type ReactElement, type ReactNode, useRef } from 'react';
 import { CellState } from '../../../../domain/models/cell_state.ts';
 import { AppLinks } from '../../../core/app_links.ts';
 import { useBeforeLeave, useNavigator, usePage } from '../../../core/navigation/navigator.tsx';
@@ -19,6 +19,7 @@ import { GamePage } from '../../../pages.tsx';
 import { gatedHapticsProvider, urlOpenerProvider, useRead } from '../../../providers.ts';
 import type { GameViewModel } from '../view_models/game_view_model.ts';
 import type { GameViewModelState } from '../view_models/game_view_model_state.ts';
+import type { SolveFigures } from '../view_models/solve_summary.ts';
 
 import { formatTime } from './format_time.ts';
 
@@ -43,6 +44,15 @@ function focusRing(): { '&.Mui-focusVisible': { outline: string; outlineOffset: 
     '&.Mui-focusVisible': { outline: `3px solid ${cssVar.headingDark}`, outlineOffset: 3 },
   };
 }
+
+const visuallyHidden: CSSProperties = {
+  position: 'absolute',
+  width: 1,
+  height: 1,
+  overflow: 'hidden',
+  clipPath: 'inset(50%)',
+  whiteSpace: 'nowrap',
+};
 
 /** Failures of the controls' asynchronous actions: the debug log, never the player. */
 function reportFailure(error: unknown): void {
@@ -273,6 +283,10 @@ export function CompletionPanel({
   const page = usePage();
   const urlOpener = useRead(urlOpenerProvider);
   const recording = useWatch(vm.recording);
+  const summary = useWatch(vm.solveSummary);
+  // A solved game restored from the record is summed up once it is recorded; until then, the board's figures.
+  const moveCount = useWatch(vm, (s) => s.moveCount);
+  const elapsedSeconds = useWatch(vm, (s) => s.elapsedSeconds);
   // One move at a time: a second tap while the recording is awaited must not navigate twice.
   const moving = useRef(false);
 
@@ -316,12 +330,12 @@ export function CompletionPanel({
         display: 'flex',
         flexDirection: 'column',
         alignItems: 'stretch',
-        // Within the 210 pixels the play area leaves below itself once the puzzle is solved.
-        gap: 8,
+        // Within the 240 pixels the play area leaves below itself once the puzzle is solved.
+        gap: 6,
         width: '100%',
         maxWidth: 420,
         margin: '0 auto',
-        padding: '8px 24px 14px',
+        padding: '6px 16px 10px',
         boxSizing: 'border-box',
       }}
     >
@@ -330,13 +344,18 @@ export function CompletionPanel({
           textAlign: 'center',
           color: cssVar.headingDark,
           fontFamily: FONT_FAMILY,
-          fontSize: 30,
+          fontSize: 28,
           letterSpacing: 2,
           lineHeight: 1,
         }}
       >
         CONGRATULATIONS!
       </div>
+      <SolveFiguresRow
+        solve={summary?.solve ?? { moves: moveCount, seconds: elapsedSeconds }}
+        best={summary?.best ?? null}
+        isNewBest={summary?.isNewBest ?? false}
+      />
       <TangibleButton
         label={isRandom ? 'Play Again' : 'Next Level'}
         onPressed={isRandom ? playAgain : nextLevel}
@@ -360,6 +379,105 @@ export function CompletionPanel({
         height={44}
         fontSize={13}
       />
+    </div>
+  );
+}
+
+/**
+ * This solve's time and moves, each with the level's best under it for a campaign level, and "New best!"
+ * between them when the solve beat a best the level had.
+ */
+function SolveFiguresRow(props: {
+  solve: SolveFigures;
+  best: SolveFigures | null;
+  isNewBest: boolean;
+}): ReactElement {
+  const { solve, best } = props;
+  return (
+    <div
+      data-testid="solve-figures"
+      style={{
+        display: 'flex',
+        justifyContent: 'space-between',
+        alignItems: 'center',
+        columnGap: 6,
+        fontFamily: FONT_FAMILY,
+        letterSpacing: 1,
+        lineHeight: 1,
+        fontVariantNumeric: 'tabular-nums',
+      }}
+    >
+      <SolveFigure
+        label="TIME"
+        icon={<TimerOutlined fontSize="inherit" />}
+        value={formatTime(solve.seconds)}
+        best={best && formatTime(best.seconds)}
+        part="time"
+        align="left"
+      />
+      {props.isNewBest ? (
+        <span
+          data-testid="new-best"
+          style={{
+            padding: '4px 9px 3px',
+            borderRadius: 999,
+            background: cssVar.gold,
+            color: cssVar.onGold,
+            fontSize: 15,
+            whiteSpace: 'nowrap',
+          }}
+        >
+          New best!
+        </span>
+      ) : (
+        <span />
+      )}
+      <SolveFigure
+        label="MOVES"
+        icon={<TouchAppOutlined fontSize="inherit" />}
+        value={String(solve.moves)}
+        best={best && String(best.moves)}
+        part="moves"
+        align="right"
+      />
+    </div>
+  );
+}
+
+/** A figure under the header's icon for it; the name is there for screen readers only. */
+function SolveFigure(props: {
+  label: string;
+  icon: ReactNode;
+  value: string;
+  best: string | null;
+  part: 'time' | 'moves';
+  align: 'left' | 'right';
+}): ReactElement {
+  const subtext = cssVar.subtext;
+  return (
+    <div style={{ textAlign: props.align, whiteSpace: 'nowrap', minWidth: 0 }}>
+      <div
+        style={{
+          display: 'inline-flex',
+          alignItems: 'center',
+          gap: 5,
+          color: subtext,
+          fontSize: 20,
+        }}
+      >
+        <span aria-hidden style={{ display: 'inline-flex', fontSize: 18 }}>
+          {props.icon}
+        </span>
+        <span style={visuallyHidden}>{props.label} </span>
+        <span data-testid={`solve-${props.part}`} style={{ color: cssVar.headingDark, fontSize: 20 }}>
+          {props.value}
+        </span>
+      </div>
+      {props.best !== null && (
+        <div style={{ color: subtext, fontSize: 15, marginTop: 2 }}>
+          BEST <span data-testid={`best-${props.part}`}>{props.best}</span>
+        </div>
+      )}
     </div>
   );
 }

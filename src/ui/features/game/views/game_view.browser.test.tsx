@@ -5,6 +5,7 @@ import { UserProgress } from '../../../../domain/models/user_progress.ts';
 import { LevelGenerator } from '../../../../domain/use_cases/level_generator.ts';
 import { NavigatorHost } from '../../../core/navigation/navigator.tsx';
 import { GameThemeData } from '../../../core/theme/game_theme_data.ts';
+import { MessageHost } from '../../../core/widgets/messages.tsx';
 import { RegistryScope } from '../../../providers.ts';
 import { makeTestWorld } from '../../../testing/test_world.ts';
 import { SWITCH_MS } from './bottom_switcher.tsx';
@@ -53,7 +54,9 @@ async function openGame(
     <StrictMode>
       <div style={{ width: options.width ?? 412, height: options.height ?? 800, position: 'relative' }}>
         <RegistryScope overrides={world.overrides}>
-          <NavigatorHost home={<GameView levelNumber={options.levelNumber ?? 1} isRandom={false} />} />
+          <MessageHost>
+            <NavigatorHost home={<GameView levelNumber={options.levelNumber ?? 1} isRandom={false} />} />
+          </MessageHost>
         </RegistryScope>
       </div>
     </StrictMode>,
@@ -271,20 +274,86 @@ describe('GameView bottom overlay', () => {
     expect(document.body.textContent).not.toContain('FILL');
   });
 
-  it('slides the completion panel in for a solved board, with the 210 pixel gap', async () => {
+  it('slides the completion panel in for a solved board, with the 240 pixel gap', async () => {
     const { bottomKeys } = await openGame({
       stored: new UserProgress({ savedLevelNumber: 1, savedBoard: solvedBoard(1) }),
     });
     expect(bottomKeys()).toEqual(['completion_panel']);
     expect(document.body.textContent).toContain('CONGRATULATIONS!');
     const area = document.querySelector<HTMLElement>('[data-testid="play-area"]')!;
-    expect((area.nextElementSibling as HTMLElement).getBoundingClientRect().height).toBe(210);
+    expect((area.nextElementSibling as HTMLElement).getBoundingClientRect().height).toBe(240);
     expect(document.querySelector('[role="status"]')?.textContent).toBe('Puzzle solved');
     // The panel stays within the room the play area leaves it, so it never covers the grid.
     const panel = document.querySelector<HTMLElement>('[data-key="completion_panel"]')!;
     await Promise.all(panel.getAnimations().map((animation) => animation.finished));
-    expect(panel.getBoundingClientRect().height).toBeLessThanOrEqual(210);
+    expect(panel.getBoundingClientRect().height).toBeLessThanOrEqual(240);
   });
+
+  it.each([320, 412])(
+    'at %i px fades the crosses out and fits the summed-up solve below the play area, nothing overlapping or cut',
+    async (width) => {
+      const board = solvedBoard(1);
+      const solution = generator.generate(1).solution.flat();
+      const missing = solution.indexOf(true);
+      board[Math.floor(missing / 5)][missing % 5] = 0;
+      const crossed = solution.indexOf(false);
+      board[Math.floor(crossed / 5)][crossed % 5] = 2;
+      const { grid, tile } = await openGame({
+        width,
+        height: 640,
+        stored: new UserProgress({
+          savedLevelNumber: 1,
+          savedBoard: board,
+          savedMoveCount: 998,
+          savedElapsedSeconds: 6001,
+          bestMoves: new Map([[1, 1000]]),
+          bestTimeSeconds: new Map([[1, 6002]]),
+        }),
+      });
+      const t = tile(Math.floor(missing / 5), missing % 5);
+      fire(grid, 'pointerdown', t);
+      fire(grid, 'pointerup', t);
+      await expect.poll(() => document.querySelector('[data-testid="new-best"]')).not.toBeNull();
+      const cross = tile(Math.floor(crossed / 5), crossed % 5).querySelector('svg')!;
+      expect(parseFloat(getComputedStyle(cross).transitionDuration)).toBeLessThanOrEqual(0.3);
+      await expect.poll(() => getComputedStyle(cross).opacity).toBe('0');
+      const sliding = document.querySelector<HTMLElement>('[data-recording]')!;
+      await Promise.all(sliding.getAnimations({ subtree: true }).map((animation) => animation.finished));
+      const text = (id: string) => document.querySelector(`[data-testid="${id}"]`)?.textContent;
+      expect(['solve-time', 'best-time', 'solve-moves', 'best-moves'].map(text)).toEqual([
+        '100:01',
+        '100:01',
+        '999',
+        '999',
+      ]);
+      const area = document.querySelector<HTMLElement>('[data-testid="play-area"]')!;
+      const gap = (area.nextElementSibling as HTMLElement).getBoundingClientRect();
+      const panel = document.querySelector<HTMLElement>('[data-recording]')!;
+      const box = panel.getBoundingClientRect();
+      expect(box.top).toBeGreaterThanOrEqual(gap.top);
+      // Every text and button inside the panel, clear of the others.
+      const parts = [
+        ...panel.querySelectorAll<HTMLElement>('[data-testid="solve-figures"] > *, button'),
+        panel.firstElementChild as HTMLElement,
+      ].map((e) => e.getBoundingClientRect());
+      for (const [i, a] of parts.entries()) {
+        expect(a.left).toBeGreaterThanOrEqual(box.left);
+        expect(a.right).toBeLessThanOrEqual(box.right);
+        for (const b of parts.slice(i + 1)) {
+          const apart = a.right <= b.left || b.right <= a.left || a.bottom <= b.top || b.bottom <= a.top;
+          expect(apart).toBe(true);
+        }
+      }
+      // No figure runs out of its column.
+      for (const column of panel.querySelectorAll<HTMLElement>('[data-testid="solve-figures"] > *')) {
+        const own = column.getBoundingClientRect();
+        for (const el of column.querySelectorAll<HTMLElement>('[data-testid]')) {
+          const r = el.getBoundingClientRect();
+          expect(r.left >= own.left - 0.5 && r.right <= own.right + 0.5).toBe(true);
+        }
+      }
+    },
+  );
 
   it('lets the mode buttons leave over 350 ms when a stroke solves the puzzle', async () => {
     const board = solvedBoard(1);

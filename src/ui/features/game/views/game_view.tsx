@@ -29,7 +29,9 @@ import { GridInput, type GridInputFrame, type GridInputSettings } from './grid_i
 import { gridMetrics } from './grid_metrics.ts';
 import { GameStatusText, HintBand } from './hint_band.tsx';
 import { PuzzleGrid } from './puzzle_grid.tsx';
+import './solved_grid.css';
 import { usePlayAreaInput } from './use_play_area_input.ts';
+import { useRestartMessage } from './use_restart_message.ts';
 
 export interface GameViewProps {
   /** Campaign level to play; 0 for a random game. */
@@ -42,6 +44,8 @@ export interface GameViewProps {
 }
 
 const TOP_GAP = 90;
+// Below the play area once solved: the completion panel's room, figures and bests included.
+const SOLVED_GAP = 240;
 const fade = 'linear-gradient(to bottom, transparent 0%, #000 8%, #000 92%, transparent 100%)';
 
 /** The size of an element's content box, followed as it changes. */
@@ -125,6 +129,7 @@ export default function GameView({ levelNumber, isRandom, difficulty = null, see
   const vm = useGameViewModel();
   // A solved game left by back is recorded, not lost.
   useRecordSolvedOnLeave(vm);
+  useRestartMessage(vm);
   const navigator = useNavigator();
   const haptics = useRead(gatedHapticsProvider);
   const clock = useRead(clockProvider);
@@ -184,7 +189,7 @@ export default function GameView({ levelNumber, isRandom, difficulty = null, see
   );
 
   const heading = cssVar.headingDark;
-  const bottomGap = isComplete ? 210 : cycleModeEnabled ? 16 : 75;
+  const bottomGap = isComplete ? SOLVED_GAP : cycleModeEnabled ? 16 : 75;
   const bottomKey = isComplete ? 'completion_panel' : cycleModeEnabled ? 'empty_bottom' : 'mode_buttons';
   const bottomFade: CSSProperties = {
     background: `linear-gradient(to top, ${cssVar.bg}, transparent)`,
@@ -265,6 +270,7 @@ export default function GameView({ levelNumber, isRandom, difficulty = null, see
                 <div
                   ref={contentRef}
                   data-testid="zoom-content"
+                  className={isComplete ? 'cellomap-solved' : undefined}
                   style={{
                     position: 'absolute',
                     inset: 0,
