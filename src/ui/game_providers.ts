@@ -2,9 +2,9 @@ import { useEffect } from 'react';
 import { LevelGenerator } from '../domain/use_cases/level_generator.ts';
 import { type MonotonicClock, performanceClock } from '../platform/monotonic_clock.ts';
 import type { PageVisibility } from '../platform/page_visibility.ts';
-import { WebLevelWorkerRunner } from '../platform/web_level_worker_runner.ts';
 import { WebPageVisibility } from '../platform/web_page_visibility.ts';
 import { GameViewModel } from './features/game/view_models/game_view_model.ts';
+import { levelWorkerRunnerProvider } from './level_worker_provider.ts';
 import {
   gatedHapticsProvider,
   Provider,
@@ -19,7 +19,11 @@ import {
 // Made at the first game, not at start-up; its workers start with the first level asked for.
 export const levelGeneratorProvider = new Provider<LevelGenerator>(
   'levelGeneratorProvider',
-  () => new LevelGenerator({ runner: new WebLevelWorkerRunner(), log: (line) => console.debug(line) }),
+  (registry) =>
+    new LevelGenerator({
+      runner: registry.read(levelWorkerRunnerProvider),
+      log: (line) => console.debug(line),
+    }),
 );
 
 /** Whether the page is seen: the game clock runs only then, and a game is saved as the page hides. */
