@@ -3,6 +3,7 @@ import type { Difficulty } from '../../../../domain/models/difficulty.ts';
 import { playableLevel } from '../../../../domain/models/user_progress.ts';
 import type { UrlOpener } from '../../../../platform/url_opener.ts';
 import { AppLinks } from '../../../core/app_links.ts';
+import { MENU_COLUMN_MAX_PX } from '../../../core/menu_column.ts';
 import { useBackDialog, useNavigator } from '../../../core/navigation/navigator.tsx';
 import { retryableLazy } from '../../../core/retryable_lazy.tsx';
 import { AppColors } from '../../../core/theme/app_colors.ts';
@@ -94,7 +95,8 @@ export function HomeView(): ReactElement {
         flexDirection: 'column',
         minHeight: '100%',
         boxSizing: 'border-box',
-        padding: '12px 24px 8px',
+        // A readable column on wide windows: the side padding takes what is past the menu width.
+        padding: `12px max(24px, calc((100% - ${MENU_COLUMN_MAX_PX}px) / 2)) 8px`,
         background: css(AppColors.bg),
         ['--home-focus' as string]: css(AppColors.headingDark),
       }}

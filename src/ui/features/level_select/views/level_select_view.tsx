@@ -2,6 +2,7 @@ import LockRounded from '@mui/icons-material/LockRounded';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { memo, type ReactElement, useLayoutEffect, useRef, useState } from 'react';
 import { clampInteger, MAX_LEVEL_NUMBER } from '../../../../domain/models/user_progress.ts';
+import { MENU_COLUMN_MAX_PX } from '../../../core/menu_column.ts';
 import { AppColors } from '../../../core/theme/app_colors.ts';
 import { argbToCss } from '../../../core/theme/argb_to_css.ts';
 import { FONT_FAMILY } from '../../../core/theme/font_family.ts';
@@ -19,7 +20,7 @@ const COLUMNS = 4;
 const GAP = 16;
 const MARGIN = 24;
 /** Beyond this the cells stop growing; the grid is centred on wide screens. */
-const MAX_GRID_WIDTH = 560;
+const MAX_GRID_WIDTH = MENU_COLUMN_MAX_PX;
 /** The ten levels after the open one, always shown locked. */
 const LOCKED_AHEAD = 10;
 
