@@ -1,6 +1,6 @@
 import LockRounded from '@mui/icons-material/LockRounded';
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { memo, type ReactElement, useLayoutEffect, useRef, useState } from 'react';
+import { memo, type ReactElement, useCallback, useLayoutEffect, useRef, useState } from 'react';
 import { clampInteger, MAX_LEVEL_NUMBER } from '../../../../domain/models/user_progress.ts';
 import { MENU_COLUMN_MAX_PX } from '../../../core/menu_column.ts';
 import { AppColors } from '../../../core/theme/app_colors.ts';
@@ -107,8 +107,12 @@ export function LevelSelectView(): ReactElement {
     virtualizer.scrollToIndex(openRow, { align: 'center' });
   }, [width]);
 
-  const open = (n: number) =>
-    pushAndRefresh(<GamePage levelNumber={n} isRandom={false} difficulty={null} seed={null} />);
+  // Kept the same across renders, so that a scroll redraws only the cells that come into view.
+  const open = useCallback(
+    (n: number) =>
+      pushAndRefresh(<GamePage levelNumber={n} isRandom={false} difficulty={null} seed={null} />),
+    [pushAndRefresh],
+  );
 
   return (
     <main
