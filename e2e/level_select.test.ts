@@ -12,7 +12,7 @@ const inView = (page: Page) =>
     });
     return cells.map((cell) => ({
       label: cell.getAttribute('aria-label')!,
-      // Each drawn cell of the picture, read back from the path: "column row" per filled cell.
+      // The picture as drawn: its path of filled runs.
       picture: cell.querySelector('svg path')?.getAttribute('d') ?? null,
     }));
   });

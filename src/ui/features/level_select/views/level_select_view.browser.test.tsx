@@ -4,6 +4,9 @@ import { cleanup } from 'vitest-browser-react';
 import { MAX_LEVEL_NUMBER, UserProgress } from '../../../../domain/models/user_progress.ts';
 import { LevelGenerator } from '../../../../domain/use_cases/level_generator.ts';
 import { WebLevelWorkerRunner } from '../../../../platform/web_level_worker_runner.ts';
+import { appPalette } from '../../../core/theme/app_colors.ts';
+import { GameThemeData } from '../../../core/theme/game_theme_data.ts';
+import { relativeLuminance } from '../../../core/widgets/tangible_button.tsx';
 import { levelWorkerRunnerProvider } from '../../../level_worker_provider.ts';
 import { homeViewModelProvider, override } from '../../../providers.ts';
 import { livePages, renderScreen } from '../../../testing/render_screen.tsx';
@@ -207,7 +210,45 @@ function isInside(inner: DOMRect, outer: DOMRect): boolean {
   return inner.top >= outer.top && inner.bottom <= outer.bottom;
 }
 
+/** A computed CSS colour as opaque ARGB, laid over `under` (ARGB) by its alpha. */
+function cssOver(css: string, under: number): number {
+  const [r, g, b, a = 1] = css.match(/[\d.]+/g)!.map(Number);
+  const mix = (c: number, shift: number) => Math.round(c * a + ((under >>> shift) & 0xff) * (1 - a));
+  return (0xff000000 | (mix(r, 16) << 16) | (mix(g, 8) << 8) | mix(b, 0)) >>> 0;
+}
+
+function contrast(a: number, b: number): number {
+  const [hi, lo] = [relativeLuminance(a), relativeLuminance(b)].sort((x, y) => y - x);
+  return (hi + 0.05) / (lo + 0.05);
+}
+
 describe('LevelSelectView as a gallery', () => {
+  it.each([GameThemeData.classicDark, GameThemeData.classicLight])(
+    'in $name the open level stands apart from the locked ones and the background at 3 : 1',
+    async (palette) => {
+      const before = appPalette.getSnapshot();
+      try {
+        await mount(5);
+        await expect.poll(() => cells().length).toBe(16);
+        appPalette.set(palette);
+        await expect
+          .poll(() => cssOver(getComputedStyle(document.querySelector('main')!).backgroundColor, 0))
+          .toBe(palette.bg);
+        const style = (label: string) => getComputedStyle(document.querySelector(`[aria-label="${label}"]`)!);
+        const outline = cssOver(style('Level 6').borderTopColor, palette.bg);
+        const locked = cssOver(style('Level 7, locked').backgroundColor, palette.bg);
+        expect(contrast(outline, locked)).toBeGreaterThanOrEqual(3);
+        expect(contrast(outline, palette.bg)).toBeGreaterThanOrEqual(3);
+        // A completed cell differs from the open one in its fill as well as its picture.
+        const completedFill = cssOver(style('Level 5, completed').backgroundColor, palette.bg);
+        const openFill = cssOver(style('Level 6').backgroundColor, palette.bg);
+        expect(contrast(completedFill, openFill)).toBeGreaterThan(1.5);
+      } finally {
+        appPalette.set(before);
+      }
+    },
+  );
+
   it('opens with the open level in view from its first drawn frame on', async () => {
     // Watches every frame from the mount: the first one with cells must already show the open level.
     const frames: { open: boolean; top: number }[] = [];
