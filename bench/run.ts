@@ -3,6 +3,7 @@ import { run as app } from './app.ts';
 import { run as engine } from './engine.ts';
 import { run as game } from './game.ts';
 import { run as hint } from './hint.ts';
+import { runLevelSelectFling } from './level_select_fling.ts';
 import { run as store } from './store.ts';
 import { run as storeBrowser } from './store_browser.ts';
 import { run as stroke } from './stroke.ts';
@@ -13,7 +14,7 @@ const sections: [string, () => Promise<void>][] = [
   ['Progress store in Chromium', storeBrowser],
   ['Strokes', stroke],
   ['Hints: the next logical step', hint],
-  ['App start-up', app],
+  ['App start-up', async () => (await app(), await runLevelSelectFling())],
   ['Game screen under a finger', game],
 ];
 const only = process.argv[2];

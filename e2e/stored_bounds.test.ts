@@ -31,13 +31,13 @@ for (const record of RECORDS) {
     await page.getByRole('button', { name: 'Back' }).tap();
 
     await page.getByRole('button', { name: 'SELECT LEVEL', exact: true }).tap();
-    await expect(page.getByRole('button', { name: 'Level 1, completed' })).toBeVisible();
-    await answers(page);
-    // The grid ends with the last level a record may name and ten past it, all completed here.
-    await page.getByTestId('level-grid').evaluate((grid) => {
-      grid.scrollTop = grid.scrollHeight;
-    });
+    // It opens at its end: the last level a record may name and ten past it, all completed here.
     await expect(page.getByRole('button', { name: 'Level 400011, completed' })).toBeVisible();
+    await answers(page);
+    await page.getByTestId('level-grid').evaluate((grid) => {
+      grid.scrollTop = 0;
+    });
+    await expect(page.getByRole('button', { name: 'Level 1, completed' })).toBeVisible();
     await answers(page);
   });
 }

@@ -1,12 +1,20 @@
 import type { GameLevel } from '../domain/models/game_level.ts';
 import type { LevelWorkerRunner } from '../domain/use_cases/level_generator.ts';
-import { type GameLevelData, type LevelWorkerOperations, levelFromData } from './level_worker_protocol.ts';
+import {
+  type GameLevelData,
+  type LevelSolution,
+  type LevelWorkerOperations,
+  levelFromData,
+  unpackSolutions,
+} from './level_worker_protocol.ts';
 import { request, type WorkerReply, type WorkerRequest } from './worker_protocol.ts';
 
 interface Job {
-  readonly levelNumber: number;
+  /** What the job makes, for the error of a failed one. */
+  readonly what: string;
   readonly request: WorkerRequest<LevelWorkerOperations>;
-  readonly resolve: (level: GameLevel) => void;
+  /** Turns the worker's answer into the job's result; may throw on a malformed one. */
+  readonly resolve: (value: unknown) => void;
   readonly reject: (error: unknown) => void;
 }
 
@@ -32,7 +40,7 @@ function createLevelWorker(): Worker {
 }
 
 /**
- * Generates campaign levels in a small pool of module Web Workers, one level per worker at a time,
+ * Generates campaign levels in a small pool of module Web Workers, one job per worker at a time,
  * started lazily and kept for later requests. A worker that dies fails its level and is replaced
  * for the next one. Replies arrive as messages on the owner's event loop.
  */
@@ -53,7 +61,28 @@ export class WebLevelWorkerRunner implements LevelWorkerRunner {
     if (this._disposed) return Promise.reject(new Error('level workers have been stopped'));
     return new Promise((resolve, reject) => {
       const message = request<LevelWorkerOperations, 'generate'>(this._nextId++, 'generate', [levelNumber]);
-      this._queue.push({ levelNumber, request: message, resolve, reject });
+      this._queue.push({
+        what: `level ${levelNumber}`,
+        request: message,
+        resolve: (value) => resolve(levelFromData(value as GameLevelData)),
+        reject,
+      });
+      this._dispatch();
+    });
+  }
+
+  /** The solved pictures of campaign levels `levelNumbers`, in their order, made in one worker job. */
+  solutions(levelNumbers: readonly number[]): Promise<LevelSolution[]> {
+    if (this._disposed) return Promise.reject(new Error('level workers have been stopped'));
+    return new Promise((resolve, reject) => {
+      const numbers = [...levelNumbers];
+      const message = request<LevelWorkerOperations, 'solutions'>(this._nextId++, 'solutions', [numbers]);
+      this._queue.push({
+        what: `the solutions of ${numbers.length} levels`,
+        request: message,
+        resolve: (value) => resolve(unpackSolutions(value, numbers.length)),
+        reject,
+      });
       this._dispatch();
     });
   }
@@ -97,12 +126,12 @@ export class WebLevelWorkerRunner implements LevelWorkerRunner {
       slot.job = null;
       if (reply.ok) {
         try {
-          job.resolve(levelFromData(reply.value as GameLevelData));
+          job.resolve(reply.value);
         } catch (error) {
           job.reject(error);
         }
       } else {
-        job.reject(new Error(`level ${job.levelNumber} failed in its worker: ${reply.error.message}`));
+        job.reject(new Error(`${job.what} failed in its worker: ${reply.error.message}`));
       }
       this._dispatch();
     };

@@ -11,6 +11,7 @@ import type { Clipboard } from '../platform/clipboard.ts';
 import type { Clock } from '../platform/clock.ts';
 import type { FileSaver } from '../platform/file_saver.ts';
 import type { Haptics } from '../platform/haptics.ts';
+import type { LevelSolution } from '../platform/level_worker_protocol.ts';
 import type { PageVisibility } from '../platform/page_visibility.ts';
 import type { RandomSource } from '../platform/random_source.ts';
 import type { ShareSheet } from '../platform/share.ts';
@@ -120,8 +121,14 @@ export const randomSourceProvider = platformService<RandomSource>('randomSourceP
 /** Whether the page is seen: the game clock runs only then, and a game is saved as the page hides. */
 export const pageVisibilityProvider = platformService<PageVisibility>('pageVisibilityProvider');
 
-/** Where the game's level generator makes campaign levels ahead, off the interface thread. */
-export const levelWorkerRunnerProvider = platformService<LevelWorkerRunner>('levelWorkerRunnerProvider');
+/** The level workers, off the interface thread: campaign levels ahead of need, and level select's pictures. */
+export interface LevelWorkerPool extends LevelWorkerRunner {
+  /** The solutions of these campaign levels, in the same order. */
+  solutions(levelNumbers: readonly number[]): Promise<LevelSolution[]>;
+}
+
+/** One pool for the run, so the generator and the pictures never start more workers than it allows. */
+export const levelWorkerRunnerProvider = platformService<LevelWorkerPool>('levelWorkerRunnerProvider');
 
 // One home controller for the whole run, made at first use: home, level select and settings share its copy.
 export const homeViewModelProvider = new Provider<HomeViewModel>(

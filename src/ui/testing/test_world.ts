@@ -23,6 +23,7 @@ import {
   clockProvider,
   fileSaverProvider,
   hapticsProvider,
+  levelWorkerRunnerProvider,
   type Override,
   override,
   pageVisibilityProvider,
@@ -32,6 +33,7 @@ import {
   storeServiceProvider,
   urlOpenerProvider,
 } from '../providers.ts';
+import { InProcessLevelWorkers } from './level_workers_test_support.ts';
 
 /**
  * The app's shared objects over an in-memory store, for component tests: a loaded repository (with
@@ -55,6 +57,7 @@ export async function makeTestWorld(
   const clock = new FakeClock();
   const appVersion = new FakeAppVersion();
   const visibility = new FakePageVisibility();
+  const levelWorkers = new InProcessLevelWorkers();
   const urlOpener = new FakeUrlOpener();
   const clipboard = new FakeClipboard();
   const shareSheet = new FakeShareSheet();
@@ -71,6 +74,7 @@ export async function makeTestWorld(
     override(clockProvider, clock),
     override(appVersionProvider, appVersion),
     override(pageVisibilityProvider, visibility),
+    override(levelWorkerRunnerProvider, levelWorkers),
     override(urlOpenerProvider, urlOpener),
     override(clipboardProvider, clipboard),
     override(shareSheetProvider, shareSheet),
@@ -79,6 +83,6 @@ export async function makeTestWorld(
   ];
   return {
     ...{ fs, storeService, repository, brightness, generator, haptics, clock, visibility, appVersion },
-    ...{ urlOpener, clipboard, shareSheet, fileSaver, random, overrides },
+    ...{ urlOpener, clipboard, shareSheet, fileSaver, random, levelWorkers, overrides },
   };
 }

@@ -4,6 +4,7 @@ import { playableLevel } from '../../../../domain/models/user_progress.ts';
 import type { UrlOpener } from '../../../../platform/url_opener.ts';
 import { AppLinks } from '../../../core/app_links.ts';
 import { useJoinLinkAtStart } from '../../../core/join_link/use_join_link_at_start.tsx';
+import { MENU_COLUMN_MAX_PX } from '../../../core/menu_column.ts';
 import { useBackDialog, useNavigator } from '../../../core/navigation/navigator.tsx';
 import { retryableLazy } from '../../../core/retryable_lazy.tsx';
 import { FONT_FAMILY, LARGE_BOLD_PX } from '../../../core/theme/font_family.ts';
@@ -88,7 +89,8 @@ export function HomeView(): ReactElement {
         flexDirection: 'column',
         minHeight: '100%',
         boxSizing: 'border-box',
-        padding: '12px 24px 8px',
+        // A readable column on wide windows: the side padding takes what is past the menu width.
+        padding: `12px max(24px, calc((100% - ${MENU_COLUMN_MAX_PX}px) / 2)) 8px`,
         background: cssVar.bg,
         ['--home-focus' as string]: cssVar.headingDark,
       }}

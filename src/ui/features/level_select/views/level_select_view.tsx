@@ -1,8 +1,8 @@
-import CheckCircleRounded from '@mui/icons-material/CheckCircleRounded';
 import LockRounded from '@mui/icons-material/LockRounded';
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { memo, type ReactElement, useLayoutEffect, useRef, useState } from 'react';
+import { memo, type ReactElement, useCallback, useLayoutEffect, useRef, useState } from 'react';
 import { clampInteger, MAX_LEVEL_NUMBER } from '../../../../domain/models/user_progress.ts';
+import { MENU_COLUMN_MAX_PX } from '../../../core/menu_column.ts';
 import { FONT_FAMILY } from '../../../core/theme/font_family.ts';
 import { cssVar, translucent } from '../../../core/theme/palette_css.ts';
 import { useRefreshOnReturn } from '../../../core/use_refresh_on_return.ts';
@@ -10,17 +10,33 @@ import { useWatch } from '../../../core/use_watch.ts';
 import { ScreenTopBar } from '../../../core/widgets/screen_top_bar.tsx';
 import { GamePage } from '../../../pages.tsx';
 import { homeViewModelProvider, useRead } from '../../../providers.ts';
+import { LevelPicture } from './level_picture.tsx';
 import './level_select_view.css';
 
 const COLUMNS = 4;
 const GAP = 16;
 const MARGIN = 24;
 /** Beyond this the cells stop growing; the grid is centred on wide screens. */
-const MAX_GRID_WIDTH = 560;
+const MAX_GRID_WIDTH = MENU_COLUMN_MAX_PX;
 /** The ten levels after the open one, always shown locked. */
 const LOCKED_AHEAD = 10;
 
 export type CellKind = 'completed' | 'open' | 'locked';
+
+/** The cell size and row pitch of a grid in a scroller `width` pixels wide. */
+function gridMetrics(width: number) {
+  const gridWidth = Math.max(0, Math.min(width - 2 * MARGIN, MAX_GRID_WIDTH));
+  const cellSize = Math.max(1, (gridWidth - (COLUMNS - 1) * GAP) / COLUMNS);
+  return { gridWidth, cellSize, rowHeight: cellSize + GAP };
+}
+
+/** The scroll offset that centres row `row` of `rows` in a scroller of `width` × `height`. */
+function centredOffset(row: number, rows: number, width: number, height: number): number {
+  const { rowHeight } = gridMetrics(width);
+  const total = MARGIN + rows * rowHeight + MARGIN - GAP;
+  const start = MARGIN + row * rowHeight;
+  return Math.max(0, Math.min(start + (rowHeight - height) / 2, total - height));
+}
 
 /** The state of level `n` when `highest` levels are completed. */
 export function cellKind(n: number, highest: number): CellKind {
@@ -53,9 +69,9 @@ export function LevelSelectView(): ReactElement {
   // virtualiser's arrays and the page's height give out (all of them show as completed then).
   const cells = Math.min(highest, MAX_LEVEL_NUMBER) + 1 + LOCKED_AHEAD;
   const rows = Math.ceil(cells / COLUMNS);
-  const gridWidth = Math.max(0, Math.min(width - 2 * MARGIN, MAX_GRID_WIDTH));
-  const cellSize = Math.max(1, (gridWidth - (COLUMNS - 1) * GAP) / COLUMNS);
-  const rowHeight = cellSize + GAP;
+  const { gridWidth, cellSize, rowHeight } = gridMetrics(width);
+  // The open level's row (the last completed one when the record names more levels than are laid out).
+  const openRow = Math.floor(Math.min(highest, MAX_LEVEL_NUMBER) / COLUMNS);
 
   const virtualizer = useVirtualizer({
     count: rows,
@@ -65,15 +81,34 @@ export function LevelSelectView(): ReactElement {
     // The last row has no gap below it, only the margin.
     paddingEnd: MARGIN - GAP,
     overscan: 4,
+    // The first rows drawn are those around the open level, so rows that the scroll below would drop
+    // at once never mount (nor ask for their pictures). Read from the scroller itself: the virtualiser
+    // asks before the measured width reaches this component's state.
+    initialOffset: () => {
+      const el = scroller.current;
+      return el === null ? 0 : centredOffset(openRow, rows, el.clientWidth, el.clientHeight);
+    },
   });
   // Row heights follow the width; the virtualiser caches sizes, so tell it.
   // biome-ignore lint/correctness/useExhaustiveDependencies: re-measure whenever the row height changes
   useLayoutEffect(() => {
     virtualizer.measure();
   }, [virtualizer, rowHeight]);
+  // Opens with the open level in view: the scroller is moved to the rows already drawn, before paint.
+  const scrolledToOpen = useRef(false);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: only the first layout with a width scrolls
+  useLayoutEffect(() => {
+    if (width === 0 || scrolledToOpen.current) return;
+    scrolledToOpen.current = true;
+    virtualizer.scrollToIndex(openRow, { align: 'center' });
+  }, [width]);
 
-  const open = (n: number) =>
-    pushAndRefresh(<GamePage levelNumber={n} isRandom={false} difficulty={null} seed={null} />);
+  // Kept the same across renders, so that a scroll redraws only the cells that come into view.
+  const open = useCallback(
+    (n: number) =>
+      pushAndRefresh(<GamePage levelNumber={n} isRandom={false} difficulty={null} seed={null} />),
+    [pushAndRefresh],
+  );
 
   return (
     <main
@@ -189,14 +224,22 @@ const LevelCell = memo(function LevelCell(props: {
       onClick={() => props.onOpen(n)}
       style={{
         ...base,
+        gap: completed ? Math.round(size * 0.06) : 0,
         cursor: 'pointer',
         background: completed ? translucent(cssVar.accent, 0.2) : cssVar.surface,
-        borderColor: completed ? cssVar.accent : cssVar.border,
+        // The open level's outline stands out against the locked cells and the background.
+        borderColor: completed ? cssVar.accent : cssVar.headingDark,
         color: completed ? cssVar.accent : cssVar.headingDark,
       }}
     >
-      <span>{n}</span>
-      {completed && <CheckCircleRounded style={{ fontSize: Math.min(18, size * 0.22), marginTop: 4 }} />}
+      {completed ? (
+        <>
+          <span style={{ fontSize: Math.min(size * 0.24, (size * 0.7) / (digits * 0.42)) }}>{n}</span>
+          <LevelPicture levelNumber={n} side={Math.round(size * 0.48)} />
+        </>
+      ) : (
+        <span>{n}</span>
+      )}
     </button>
   );
 });
