@@ -4,10 +4,11 @@ import { cleanup } from 'vitest-browser-react';
 import { MAX_LEVEL_NUMBER, UserProgress } from '../../../../domain/models/user_progress.ts';
 import { LevelGenerator } from '../../../../domain/use_cases/level_generator.ts';
 import { WebLevelWorkerRunner } from '../../../../platform/web_level_worker_runner.ts';
-import { appPalette } from '../../../core/theme/app_colors.ts';
+import { appPalette, setPalette } from '../../../core/theme/app_colors.ts';
 import { relativeLuminance } from '../../../core/theme/colour_math.ts';
 import { GameThemeData } from '../../../core/theme/game_theme_data.ts';
 import { homeViewModelProvider, levelWorkerRunnerProvider, override } from '../../../providers.ts';
+import { legacyColours } from '../../../testing/computed_colour.ts';
 import { afterPending, livePages, renderScreen } from '../../../testing/render_screen.tsx';
 import { makeTestWorld } from '../../../testing/test_world.ts';
 import { HomeViewModel } from '../../home/view_models/home_view_model.ts';
@@ -209,7 +210,9 @@ function isInside(inner: DOMRect, outer: DOMRect): boolean {
 
 /** A computed CSS colour as opaque ARGB, laid over `under` (ARGB) by its alpha. */
 function cssOver(css: string, under: number): number {
-  const [r, g, b, a = 1] = css.match(/[\d.]+/g)!.map(Number);
+  const [r, g, b, a = 1] = legacyColours(css)
+    .match(/[\d.]+/g)!
+    .map(Number);
   const mix = (c: number, shift: number) => Math.round(c * a + ((under >>> shift) & 0xff) * (1 - a));
   return (0xff000000 | (mix(r, 16) << 16) | (mix(g, 8) << 8) | mix(b, 0)) >>> 0;
 }
@@ -227,7 +230,7 @@ describe('LevelSelectView as a gallery', () => {
       try {
         await mount(5);
         await expect.poll(() => cells().length).toBe(16);
-        appPalette.set(palette);
+        setPalette(palette);
         await expect
           .poll(() => cssOver(getComputedStyle(document.querySelector('main')!).backgroundColor, 0))
           .toBe(palette.bg);
@@ -241,7 +244,7 @@ describe('LevelSelectView as a gallery', () => {
         const openFill = cssOver(style('Level 6').backgroundColor, palette.bg);
         expect(contrast(completedFill, openFill)).toBeGreaterThan(1.5);
       } finally {
-        appPalette.set(before);
+        setPalette(before);
       }
     },
   );
