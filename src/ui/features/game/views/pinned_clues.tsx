@@ -38,6 +38,8 @@ const layer = {
 const PinnedClue = memo(function PinnedClue(props: {
   readonly numbers: readonly number[];
   readonly vertical: boolean;
+  /** Its row's or column's index. */
+  readonly line: number;
   readonly metrics: GridMetrics;
   readonly color: string;
   readonly dimmed: boolean;
@@ -50,6 +52,7 @@ const PinnedClue = memo(function PinnedClue(props: {
   return (
     <div
       ref={props.place}
+      {...(props.vertical ? { 'data-column': props.line } : { 'data-row': props.line })}
       style={{
         ...layer,
         width,
@@ -182,6 +185,7 @@ export const PinnedClues = memo(function PinnedClues(props: PinnedCluesProps) {
             key={c}
             numbers={clue}
             vertical
+            line={c}
             metrics={m}
             color={colors.subtext}
             dimmed={finished?.columns[c] === true}
@@ -198,6 +202,7 @@ export const PinnedClues = memo(function PinnedClues(props: PinnedCluesProps) {
             key={r}
             numbers={clue}
             vertical={false}
+            line={r}
             metrics={m}
             color={finished?.rows[r] ? colors.subtext : colors.heading}
             dimmed={finished?.rows[r] === true}
