@@ -26,6 +26,12 @@ export interface PinnedCluesProps {
   readonly tint: string;
 }
 
+/** Shows or hides an element, writing its style only when that changes. */
+function setHidden(el: HTMLElement, hidden: boolean): void {
+  const value = hidden ? 'hidden' : '';
+  if (el.style.visibility !== value) el.style.visibility = value;
+}
+
 const layer = {
   position: 'absolute',
   left: 0,
@@ -130,14 +136,32 @@ export const PinnedClues = memo(function PinnedClues(props: PinnedCluesProps) {
         area.current?.toggleAttribute('data-pinned', shown);
       }
       if (!shown) return;
-      rowBand.current!.style.transform = `translateX(${b.rowBandX}px) scaleX(${b.rowBandWidth})`;
-      colBand.current!.style.transform = `translateY(${b.colBandY}px) scaleY(${b.colBandHeight})`;
-      corner.current!.style.transform = `translate(${b.rowBandX}px, ${b.colBandY}px) scale(${b.rowBandWidth}, ${b.colBandHeight})`;
+      rowBand.current!.style.transform = `translateX(${b.rowBandX}px)`;
+      colBand.current!.style.transform = `translateY(${b.colBandY}px)`;
+      corner.current!.style.transform = `translate(${b.rowBandX}px, ${b.colBandY}px)`;
       rowsLayer.current!.style.transform = `translate(${b.rowBandX}px, ${b.gridTop}px)`;
       colsLayer.current!.style.transform = `translate(${b.gridLeft}px, ${b.colBandY}px)`;
+      // A clue wholly under the corner is not drawn: its line's cells are under the other band, and
+      // the compositor's clip at the area's edge may let a sliver of it through.
+      const rowsEnd = b.colBandY + b.colBandHeight;
+      const colsEnd = b.rowBandX + b.rowBandWidth;
+      const clueSize = (scale: number) => m.cellSize * scale;
+      rowEls.current.forEach((el, r) => {
+        const bottom = b.gridTop + r * b.pitch + b.rowInset + clueSize(b.rowScale);
+        if (el) setHidden(el, bottom <= rowsEnd);
+      });
+      colEls.current.forEach((el, c) => {
+        const right = b.gridLeft + c * b.pitch + b.colInset + clueSize(b.colScale);
+        if (el) setHidden(el, right <= colsEnd);
+      });
       // A pan leaves each clue's place within its band as it was; only a change of scale moves them.
       if (t.scale === placedScale) return;
       placedScale = t.scale;
+      // Sized, not scaled: a scaled pixel would blur the bands' edges. Only a pinch resizes them.
+      rowBand.current!.style.width = `${b.rowBandWidth}px`;
+      colBand.current!.style.height = `${b.colBandHeight}px`;
+      corner.current!.style.width = `${b.rowBandWidth}px`;
+      corner.current!.style.height = `${b.colBandHeight}px`;
       rowEls.current.forEach((el, r) => {
         if (el) el.style.transform = `translate(0, ${r * b.pitch + b.rowInset}px) scale(${b.rowScale})`;
       });
@@ -177,7 +201,7 @@ export const PinnedClues = memo(function PinnedClues(props: PinnedCluesProps) {
         overflow: 'hidden',
       }}
     >
-      <div ref={colBand} data-testid="column-band" style={{ ...band, ...layer, width: '100%', height: 1 }} />
+      <div ref={colBand} data-testid="column-band" style={{ ...band, ...layer, width: '100%' }} />
       <div ref={colsLayer} style={layer}>
         {level.colClues.map((clue, c) => (
           <PinnedClue
@@ -194,7 +218,7 @@ export const PinnedClues = memo(function PinnedClues(props: PinnedCluesProps) {
           />
         ))}
       </div>
-      <div ref={rowBand} data-testid="row-band" style={{ ...band, ...layer, width: 1, height: '100%' }} />
+      <div ref={rowBand} data-testid="row-band" style={{ ...band, ...layer, height: '100%' }} />
       <div ref={rowsLayer} style={layer}>
         {level.rowClues.map((clue, r) => (
           <PinnedClue
@@ -211,7 +235,7 @@ export const PinnedClues = memo(function PinnedClues(props: PinnedCluesProps) {
           />
         ))}
       </div>
-      <div ref={corner} style={{ ...band, ...layer, width: 1, height: 1 }} />
+      <div ref={corner} style={{ ...band, ...layer }} />
     </div>
   );
 });
