@@ -15,6 +15,7 @@ const sections: [string, () => Promise<void>][] = [
   ['Hints: the next logical step', hint],
   ['App start-up', app],
   ['Game screen under a finger', game],
+  ['Game screen zoomed in, clues pinned', async () => (await import('./game_pinned.ts')).run()],
 ];
 const only = process.argv[2];
 for (const [name, run] of sections) {

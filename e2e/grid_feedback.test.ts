@@ -112,15 +112,20 @@ test('zoomed to 2.5× at the bottom right, every visible row and column has its 
   await expect(pinned).toHaveAttribute('aria-hidden', 'true');
   await expect(page.getByRole('rowheader')).toHaveCount(12);
   const area = (await page.getByTestId('play-area').boundingBox())!;
-  const rowBand = (await page.getByTestId('row-band').boundingBox())!;
-  const columnBand = (await page.getByTestId('column-band').boundingBox())!;
-  // Each band is opaque bg, at its edge of the area, and takes at most a third of it.
+  // What shows of each band: from the area's edge to the band's inner edge.
+  const rowBox = (await page.getByTestId('row-band').boundingBox())!;
+  const columnBox = (await page.getByTestId('column-band').boundingBox())!;
+  const rowBand = { x: area.x, width: rowBox.x + rowBox.width - area.x };
+  const columnBand = { y: area.y, height: columnBox.y + columnBox.height - area.y };
+  // Each band is opaque bg, reaches its edge of the area, and takes at most a third of it.
   const bg = GameThemeData.classicLight.bg;
   const hex = `rgb(${(bg >> 16) & 0xff}, ${(bg >> 8) & 0xff}, ${bg & 0xff})`;
   await expect(page.getByTestId('row-band')).toHaveCSS('background-color', hex);
-  expect(rowBand.x).toBeCloseTo(area.x, 0);
-  expect(columnBand.y).toBeCloseTo(area.y, 0);
+  expect(rowBox.x).toBeLessThanOrEqual(area.x);
+  expect(columnBox.y).toBeLessThanOrEqual(area.y);
+  expect(rowBand.width).toBeGreaterThan(20);
   expect(rowBand.width).toBeLessThanOrEqual(area.width / 3 + 0.5);
+  expect(columnBand.height).toBeGreaterThan(20);
   expect(columnBand.height).toBeLessThanOrEqual(area.height / 3 + 0.5);
 
   const visible = { rows: [] as number[], columns: [] as number[] };

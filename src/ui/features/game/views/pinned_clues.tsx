@@ -60,7 +60,9 @@ const PinnedClue = memo(function PinnedClue(props: {
       ref={props.place}
       {...(props.vertical ? { 'data-column': props.line } : { 'data-row': props.line })}
       style={{
-        ...layer,
+        position: 'absolute',
+        left: 0,
+        top: 0,
         width,
         height,
         display: 'flex',
@@ -127,7 +129,8 @@ export const PinnedClues = memo(function PinnedClues(props: PinnedCluesProps) {
 
   useLayoutEffect(() => {
     let shown: boolean | null = null;
-    let placedScale = Number.NaN;
+    let placedRowSpread = Number.NaN;
+    let placedColSpread = Number.NaN;
     const draw = (t: ZoomTransform) => {
       const b = clueBands(t, view, m);
       if (b.shown !== shown) {
@@ -136,38 +139,45 @@ export const PinnedClues = memo(function PinnedClues(props: PinnedCluesProps) {
         area.current?.toggleAttribute('data-pinned', shown);
       }
       if (!shown) return;
-      rowBand.current!.style.transform = `translateX(${b.rowBandX}px)`;
-      colBand.current!.style.transform = `translateY(${b.colBandY}px)`;
-      corner.current!.style.transform = `translate(${b.rowBandX}px, ${b.colBandY}px)`;
-      rowsLayer.current!.style.transform = `translate(${b.rowBandX}px, ${b.gridTop}px)`;
-      colsLayer.current!.style.transform = `translate(${b.gridLeft}px, ${b.colBandY}px)`;
+      // Each band is as large as the area and placed so that its inner edge is the band's: it covers
+      // the area's edge too, where only empty space lies, and a pinch resizes nothing (no layout).
+      const bandRight = b.rowBandX + b.rowBandWidth - view.width;
+      const bandBottom = b.colBandY + b.colBandHeight - view.height;
+      rowBand.current!.style.transform = `translateX(${bandRight}px)`;
+      colBand.current!.style.transform = `translateY(${bandBottom}px)`;
+      corner.current!.style.transform = `translate(${bandRight}px, ${bandBottom}px)`;
+      // Each band's clues scale as one layer; within it, a clue moves only while the rows spread
+      // faster than the clues grow (past twice the size), so up to there a pinch moves no clue.
+      rowsLayer.current!.style.transform = `translate(${b.rowBandX}px, ${b.gridTop}px) scale(${b.rowScale})`;
+      colsLayer.current!.style.transform = `translate(${b.gridLeft}px, ${b.colBandY}px) scale(${b.colScale})`;
       // A clue wholly under the corner is not drawn: its line's cells are under the other band, and
       // the compositor's clip at the area's edge may let a sliver of it through.
       const rowsEnd = b.colBandY + b.colBandHeight;
       const colsEnd = b.rowBandX + b.rowBandWidth;
-      const clueSize = (scale: number) => m.cellSize * scale;
+      const cs = m.cellSize;
       rowEls.current.forEach((el, r) => {
-        const bottom = b.gridTop + r * b.pitch + b.rowInset + clueSize(b.rowScale);
+        const bottom = b.gridTop + r * b.pitch + b.rowInset + cs * b.rowScale;
         if (el) setHidden(el, bottom <= rowsEnd);
       });
       colEls.current.forEach((el, c) => {
-        const right = b.gridLeft + c * b.pitch + b.colInset + clueSize(b.colScale);
+        const right = b.gridLeft + c * b.pitch + b.colInset + cs * b.colScale;
         if (el) setHidden(el, right <= colsEnd);
       });
-      // A pan leaves each clue's place within its band as it was; only a change of scale moves them.
-      if (t.scale === placedScale) return;
-      placedScale = t.scale;
-      // Sized, not scaled: a scaled pixel would blur the bands' edges. Only a pinch resizes them.
-      rowBand.current!.style.width = `${b.rowBandWidth}px`;
-      colBand.current!.style.height = `${b.colBandHeight}px`;
-      corner.current!.style.width = `${b.rowBandWidth}px`;
-      corner.current!.style.height = `${b.colBandHeight}px`;
-      rowEls.current.forEach((el, r) => {
-        if (el) el.style.transform = `translate(0, ${r * b.pitch + b.rowInset}px) scale(${b.rowScale})`;
-      });
-      colEls.current.forEach((el, c) => {
-        if (el) el.style.transform = `translate(${c * b.pitch + b.colInset}px, 0) scale(${b.colScale})`;
-      });
+      // The spread of the lines in the layers' own units: one cell while the clues grow with the zoom.
+      const rowSpread = b.pitch / b.rowScale / cs;
+      const colSpread = b.pitch / b.colScale / cs;
+      if (rowSpread !== placedRowSpread) {
+        placedRowSpread = rowSpread;
+        rowEls.current.forEach((el, r) => {
+          if (el) el.style.transform = `translateY(${cs * (r * rowSpread + (rowSpread - 1) / 2)}px)`;
+        });
+      }
+      if (colSpread !== placedColSpread) {
+        placedColSpread = colSpread;
+        colEls.current.forEach((el, c) => {
+          if (el) el.style.transform = `translateX(${cs * (c * colSpread + (colSpread - 1) / 2)}px)`;
+        });
+      }
     };
     draw(zoom.transform);
     const stop = zoom.subscribe(draw);
@@ -201,7 +211,11 @@ export const PinnedClues = memo(function PinnedClues(props: PinnedCluesProps) {
         overflow: 'hidden',
       }}
     >
-      <div ref={colBand} data-testid="column-band" style={{ ...band, ...layer, width: '100%' }} />
+      <div
+        ref={colBand}
+        data-testid="column-band"
+        style={{ ...band, ...layer, width: '100%', height: '100%' }}
+      />
       <div ref={colsLayer} style={layer}>
         {level.colClues.map((clue, c) => (
           <PinnedClue
@@ -218,7 +232,11 @@ export const PinnedClues = memo(function PinnedClues(props: PinnedCluesProps) {
           />
         ))}
       </div>
-      <div ref={rowBand} data-testid="row-band" style={{ ...band, ...layer, height: '100%' }} />
+      <div
+        ref={rowBand}
+        data-testid="row-band"
+        style={{ ...band, ...layer, width: '100%', height: '100%' }}
+      />
       <div ref={rowsLayer} style={layer}>
         {level.rowClues.map((clue, r) => (
           <PinnedClue
@@ -235,7 +253,7 @@ export const PinnedClues = memo(function PinnedClues(props: PinnedCluesProps) {
           />
         ))}
       </div>
-      <div ref={corner} style={{ ...band, ...layer }} />
+      <div ref={corner} style={{ ...band, ...layer, width: '100%', height: '100%' }} />
     </div>
   );
 });
