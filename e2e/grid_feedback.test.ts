@@ -308,3 +308,32 @@ for (const on of [true, false]) {
     expect(x).toBeLessThan(sixth.x + 1.5);
   });
 }
+
+test('a key stroke (Shift and the arrows) shows the same counter and tint, above its end cell', async ({
+  browser,
+}) => {
+  const context = await browser.newContext({
+    viewport: { width: 1200, height: 900 },
+    isMobile: false,
+    hasTouch: false,
+  });
+  const page = await context.newPage();
+  await openLevel(page);
+  const grid = page.getByRole('grid');
+  await grid.focus();
+  await page.keyboard.press('ArrowDown');
+  await page.keyboard.down('Shift');
+  for (let i = 0; i < 4; i++) await page.keyboard.press('ArrowRight');
+  const counter = page.getByTestId('stroke-counter');
+  await expect(counter).toHaveText('5');
+  await expect(page.getByTestId('stroke-line')).toHaveAttribute('data-index', '1');
+  const box = (await counter.boundingBox())!;
+  const end = (await cell(page, 1, 4).boundingBox())!;
+  expect(box.y + box.height).toBeLessThanOrEqual(end.y);
+  expect(box.x + box.width / 2).toBeCloseTo(end.x + end.width / 2, 0);
+  await page.keyboard.up('Shift');
+  await expect(counter).toHaveCount(0);
+  await expect(page.getByTestId('stroke-line')).toHaveCount(0);
+  await expect(cell(page, 1, 4)).toHaveAttribute('data-state', 'filled');
+  await context.close();
+});
