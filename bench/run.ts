@@ -16,6 +16,7 @@ const sections: [string, () => Promise<void>][] = [
   ['Hints: the next logical step', hint],
   ['App start-up', async () => (await app(), await runLevelSelectFling())],
   ['Game screen under a finger', game],
+  ['Game screen zoomed in, clues pinned', async () => (await import('./game_pinned.ts')).run()],
 ];
 const only = process.argv[2];
 for (const [name, run] of sections) {

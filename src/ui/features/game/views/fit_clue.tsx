@@ -9,6 +9,8 @@ export const FitClue = memo(function FitClue(props: {
   readonly vertical: boolean;
   readonly fontSize: number;
   readonly color: string;
+  /** 1 unless the clue is drawn dimmed. */
+  readonly opacity?: number;
   readonly boxWidth: number;
   readonly boxHeight: number;
 }) {
@@ -35,6 +37,7 @@ export const FitClue = memo(function FitClue(props: {
         fontSize,
         lineHeight: 1.15,
         color: props.color,
+        opacity: props.opacity === undefined || props.opacity === 1 ? undefined : props.opacity,
         transform: scale < 1 ? `scale(${scale})` : undefined,
         transformOrigin: vertical ? 'bottom center' : 'right center',
         flexShrink: 0,

@@ -24,14 +24,18 @@ import { useGameViewModel } from '../../../game_providers.ts';
 import { clockProvider, gatedHapticsProvider, useProgress, useRead } from '../../../providers.ts';
 import type { GameViewModel } from '../view_models/game_view_model.ts';
 import { BottomSwitcher } from './bottom_switcher.tsx';
+import { finishedLines } from './finished_lines.ts';
 import { CompletionPanel, GameHeader, ModeButtons, useRecordSolvedOnLeave } from './game_controls.tsx';
 import { GridInput, type GridInputFrame, type GridInputSettings } from './grid_input.ts';
 import { gridMetrics } from './grid_metrics.ts';
 import { GameStatusText, HintBand } from './hint_band.tsx';
-import { PuzzleGrid } from './puzzle_grid.tsx';
+import { PinnedClues } from './pinned_clues.tsx';
+import { PuzzleGrid, strokeTintColor } from './puzzle_grid.tsx';
 import './solved_grid.css';
+import { StrokeCounter } from './stroke_counter.tsx';
 import { usePlayAreaInput } from './use_play_area_input.ts';
 import { useRestartMessage } from './use_restart_message.ts';
+import { ZoomState } from './zoom_pan.ts';
 
 export interface GameViewProps {
   /** Campaign level to play; 0 for a random game. */
@@ -81,6 +85,8 @@ const GameBoard = memo(function GameBoard(props: {
   readonly palette: GameThemeData;
   readonly selectedMode: CellState;
   readonly settings: GridInputSettings;
+  readonly dimFinishedClues: boolean;
+  readonly guideLines: boolean;
 }) {
   const { vm, input, frame, width, height, selectedMode, settings } = props;
   const level = useWatch(vm, (s) => s.level);
@@ -93,6 +99,7 @@ const GameBoard = memo(function GameBoard(props: {
     () => (level === null ? null : gridMetrics(width, height, level)),
     [level, width, height],
   );
+  const finished = useFinishedLines(vm, props.dimFinishedClues);
   // The input reads the latest build at each event.
   useLayoutEffect(() => {
     if (metrics === null) return;
@@ -120,6 +127,54 @@ const GameBoard = memo(function GameBoard(props: {
       palette={props.palette}
       input={input}
       tableRef={props.tableRef}
+      finished={finished}
+      guideLines={props.guideLines}
+    />
+  );
+});
+
+/** The lines whose filled runs equal their clue, while dimming them is on. */
+function useFinishedLines(vm: GameViewModel, enabled: boolean) {
+  const level = useWatch(vm, (s) => s.level);
+  const board = useWatch(vm, (s) => s.board);
+  return useMemo(
+    () => (enabled && level !== null ? finishedLines(board, level) : null),
+    [enabled, level, board],
+  );
+}
+
+/**
+ * The pinned copies of the clues, beside the zoomed content in the play area. Their own component,
+ * fed by the same level and layout as the grid.
+ */
+const GameBands = memo(function GameBands(props: {
+  readonly vm: GameViewModel;
+  readonly input: GridInput;
+  readonly zoom: ZoomState;
+  readonly area: RefObject<HTMLDivElement | null>;
+  readonly view: { readonly width: number; readonly height: number };
+  readonly palette: GameThemeData;
+  readonly dimFinishedClues: boolean;
+}) {
+  const { vm, view } = props;
+  const level = useWatch(vm, (s) => s.level);
+  const metrics = useMemo(
+    () => (level === null ? null : gridMetrics(view.width - 32, view.height - 16, level)),
+    [level, view],
+  );
+  const finished = useFinishedLines(vm, props.dimFinishedClues);
+  if (level === null || metrics === null) return null;
+  return (
+    <PinnedClues
+      level={level}
+      metrics={metrics}
+      view={view}
+      palette={props.palette}
+      zoom={props.zoom}
+      input={props.input}
+      area={props.area}
+      finished={finished}
+      tint={strokeTintColor(props.palette)}
     />
   );
 });
@@ -136,6 +191,8 @@ export default function GameView({ levelNumber, isRandom, difficulty = null, see
   const longPressToCrossEnabled = useProgress((p) => settingsOf(p).longPressToCrossEnabled);
   const cycleModeEnabled = useProgress((p) => settingsOf(p).cycleModeEnabled);
   const singleModeEnabled = useProgress((p) => settingsOf(p).singleModeEnabled);
+  const dimFinishedClues = useProgress((p) => settingsOf(p).dimFinishedCluesEnabled);
+  const guideLines = useProgress((p) => settingsOf(p).guideLinesEnabled);
   // The grid still computes its colours from the palette's numbers; everything else here uses the
   // root's colour properties.
   const palette = usePalette();
@@ -158,6 +215,8 @@ export default function GameView({ levelNumber, isRandom, difficulty = null, see
   const areaRef = useRef<HTMLDivElement>(null);
   const contentRef = useRef<HTMLDivElement>(null);
   const tableRef = useRef<HTMLDivElement>(null);
+  const mainRef = useRef<HTMLElement>(null);
+  const [zoom] = useState(() => new ZoomState());
   const area = useSize(areaRef, showsGrid);
   const frame = useRef<GridInputFrame | null>(null);
   const [input] = useState(
@@ -184,7 +243,7 @@ export default function GameView({ levelNumber, isRandom, difficulty = null, see
     contentRef,
     tableRef,
     input,
-    { singleFingerPan: () => singleRef.current },
+    { singleFingerPan: () => singleRef.current, onTransform: (t) => zoom.set(t) },
     showsGrid,
   );
 
@@ -229,7 +288,7 @@ export default function GameView({ levelNumber, isRandom, difficulty = null, see
           </IconButton>
         </Tooltip>
       </header>
-      <main style={{ position: 'relative', flex: 1, minHeight: 0 }}>
+      <main ref={mainRef} style={{ position: 'relative', flex: 1, minHeight: 0 }}>
         {!showsGrid ? (
           <div style={{ position: 'absolute', inset: 0, display: 'grid', placeItems: 'center' }}>
             <CircularProgress aria-label="Loading" sx={{ color: cssVar.accent }} />
@@ -263,38 +322,49 @@ export default function GameView({ levelNumber, isRandom, difficulty = null, see
                   minHeight: 0,
                   overflow: 'hidden',
                   touchAction: 'none',
-                  maskImage: fade,
-                  WebkitMaskImage: fade,
                 }}
               >
-                <div
-                  ref={contentRef}
-                  data-testid="zoom-content"
-                  className={isComplete ? 'cellomap-solved' : undefined}
-                  style={{
-                    position: 'absolute',
-                    inset: 0,
-                    transformOrigin: '0 0',
-                    willChange: 'transform',
-                    display: 'flex',
-                    alignItems: 'center',
-                    justifyContent: 'center',
-                    padding: '8px 16px',
-                    boxSizing: 'border-box',
-                  }}
-                >
-                  <GameBoard
-                    vm={vm}
-                    input={input}
-                    frame={frame}
-                    tableRef={tableRef}
-                    width={area.width - 32}
-                    height={area.height - 16}
-                    palette={palette}
-                    selectedMode={selectedMode}
-                    settings={settings}
-                  />
+                {/* The fade is the zoomed content's alone: the pinned clues' bands stay opaque above it. */}
+                <div style={{ position: 'absolute', inset: 0, maskImage: fade, WebkitMaskImage: fade }}>
+                  <div
+                    ref={contentRef}
+                    data-testid="zoom-content"
+                    style={{
+                      position: 'absolute',
+                      inset: 0,
+                      transformOrigin: '0 0',
+                      willChange: 'transform',
+                      display: 'flex',
+                      alignItems: 'center',
+                      justifyContent: 'center',
+                      padding: '8px 16px',
+                      boxSizing: 'border-box',
+                    }}
+                  >
+                    <GameBoard
+                      vm={vm}
+                      input={input}
+                      frame={frame}
+                      tableRef={tableRef}
+                      width={area.width - 32}
+                      height={area.height - 16}
+                      palette={palette}
+                      selectedMode={selectedMode}
+                      settings={settings}
+                      dimFinishedClues={dimFinishedClues}
+                      guideLines={guideLines}
+                    />
+                  </div>
                 </div>
+                <GameBands
+                  vm={vm}
+                  input={input}
+                  zoom={zoom}
+                  area={areaRef}
+                  view={area}
+                  palette={palette}
+                  dimFinishedClues={dimFinishedClues}
+                />
               </div>
               <div style={{ height: bottomGap, flexShrink: 0 }} />
             </div>
@@ -319,6 +389,9 @@ export default function GameView({ levelNumber, isRandom, difficulty = null, see
               </BottomSwitcher>
             </div>
           </>
+        )}
+        {showsGrid && (
+          <StrokeCounter input={input} bounds={mainRef} table={tableRef} frame={frame} palette={palette} />
         )}
         <div
           role="status"

@@ -785,3 +785,64 @@ describe('disposal', () => {
     expect(t.clock.pending).toBe(0);
   });
 });
+
+describe('the stroke’s line, for the view', () => {
+  const line = (t: ReturnType<typeof setup>) => {
+    const l = t.input.getStrokeLine();
+    return l === null ? null : { ...l, end: [l.end.row, l.end.column] };
+  };
+
+  it('tells a drag’s row before its axis is known, then its axis, length, end and finger; none after', () => {
+    const t = setup();
+    const f = t.finger(1);
+    f.down([2, 3]);
+    // The finger as the page gives it: the table drawn at (200, 100), twice its size.
+    expect(line(t)).toEqual({
+      axis: 'horizontal',
+      index: 2,
+      length: 1,
+      end: [2, 3],
+      finger: { x: 400, y: 280 },
+    });
+    f.move([0, 3]);
+    expect(line(t)).toMatchObject({ axis: 'vertical', index: 3, length: 3, end: [0, 3] });
+    f.move([4, 3]);
+    expect(line(t)).toMatchObject({
+      axis: 'vertical',
+      index: 3,
+      length: 3,
+      end: [4, 3],
+      finger: { x: 400, y: 360 },
+    });
+    const before = t.input.getStrokeLine();
+    // A move within the same cell changes nothing the view draws.
+    f.nudge(2, 2);
+    expect(t.input.getStrokeLine()).toBe(before);
+    f.up();
+    expect(line(t)).toBeNull();
+  });
+
+  it('goes with a cancelled stroke too', () => {
+    const t = setup();
+    t.finger(1).down([1, 1]);
+    t.finger(1).move([1, 3]);
+    t.finger(1).cancel();
+    expect(line(t)).toBeNull();
+  });
+
+  it('tells a key stroke with no finger, and goes when Shift is lifted', () => {
+    const t = setup();
+    t.key('ArrowDown');
+    t.key('ArrowRight', { shiftKey: true });
+    t.key('ArrowRight', { shiftKey: true });
+    expect(line(t)).toEqual({ axis: 'horizontal', index: 1, length: 3, end: [1, 2], finger: null });
+    t.key('ArrowLeft', { shiftKey: true });
+    t.key('ArrowLeft', { shiftKey: true });
+    t.key('ArrowLeft', { shiftKey: true });
+    // Back over the start and on to the edge: the run shrinks to the start cell.
+    expect(line(t)).toMatchObject({ length: 1, end: [1, 0] });
+    t.keyUp('Shift');
+    expect(line(t)).toBeNull();
+    expect(t.strokes).toHaveLength(1);
+  });
+});

@@ -92,6 +92,20 @@ export interface GridCursor {
   readonly shown: boolean;
 }
 
+/**
+ * The line a stroke is on, for the view's feedback: the row or column it paints (the start cell's row
+ * until the axis is known), how many cells it covers, the cell at its moving end, and where the
+ * finger was on the page when it last changed (none for a key stroke). Replaced on every change.
+ */
+export interface StrokeLine {
+  readonly axis: DragAxis;
+  /** The row (horizontal) or column (vertical) index. */
+  readonly index: number;
+  readonly length: number;
+  readonly end: CellPosition;
+  readonly finger: Position | null;
+}
+
 const idlePreview: StrokePreview = Object.freeze({ cells: Object.freeze([]), target: null });
 
 /** What a new stroke paints, chosen at its start cell. */
@@ -162,6 +176,9 @@ export class GridInput {
   private readonly _pointers = new Map<number, Position>();
 
   private _preview: StrokePreview = idlePreview;
+  private _line: StrokeLine | null = null;
+  /** Where the pointer of the event being handled is on the page; none while a key is handled. */
+  private _finger: Position | null = null;
   private _cursor: GridCursor = { row: 0, column: 0, shown: false };
   private readonly _listeners = new Set<() => void>();
   private readonly _clock: GridInputClock;
@@ -181,6 +198,9 @@ export class GridInput {
   readonly getPreview = (): StrokePreview => this._preview;
 
   readonly getCursor = (): GridCursor => this._cursor;
+
+  /** The line of the stroke in progress; none while no stroke is painted. */
+  readonly getStrokeLine = (): StrokeLine | null => this._line;
 
   /** Pointers down on the play area now; within a grid handler, the count from before its event. */
   get activePointers(): number {
@@ -207,6 +227,7 @@ export class GridInput {
     // same pointer again, not one more.
     this._pointers.delete(e.pointerId);
     let capture = false;
+    this._finger = e.client;
     if (e.table !== null) capture = this._gridPointerDown(e, e.table);
     this._pointers.set(e.pointerId, e.client);
     // A second pointer: whatever one finger had started on a tile is now a pinch.
@@ -215,6 +236,7 @@ export class GridInput {
   }
 
   pointerMove(e: GridPointerEvent): void {
+    this._finger = e.client;
     if (e.table !== null) {
       if (this._options.frame().settings.singleModeEnabled) this._onTilePointerMove(e.pointerId, e.client);
       else if (!(e.pointerType === 'mouse' && e.buttons === 0)) {
@@ -393,6 +415,7 @@ export class GridInput {
 
   /** A key pressed while the grid has the focus. Returns whether the grid took it (the page should not). */
   keyDown(key: GridKey): boolean {
+    this._finger = null;
     this._showCursor(true);
     const command = gridKeyCommand(key);
     if (command === null) return false;
@@ -559,7 +582,26 @@ export class GridInput {
     const target = this._dragTarget;
     this._preview =
       this._dragCells.length === 0 && target === null ? idlePreview : { cells: this._dragCells, target };
+    this._line = this._strokeLine();
     this._announce();
+  }
+
+  private _strokeLine(): StrokeLine | null {
+    const start = this._dragStart;
+    const cells = this._dragCells;
+    if (start === null || cells.length === 0) return null;
+    const axis = this._dragAxis ?? 'horizontal';
+    // The run is kept in ascending order; its moving end is whichever end the start is not.
+    const end = sameCell(cells[0], start) ? cells[cells.length - 1] : cells[0];
+    // A key stroke has no finger; a pointer stroke keeps the last place its finger was seen.
+    const finger = this._keyStroke ? null : (this._finger ?? this._line?.finger ?? null);
+    return {
+      axis,
+      index: axis === 'horizontal' ? start.row : start.column,
+      length: cells.length,
+      end,
+      finger,
+    };
   }
 
   private _announce(): void {

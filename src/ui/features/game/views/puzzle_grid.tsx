@@ -13,12 +13,14 @@ import type { HintLook } from '../../../../domain/use_cases/hint_choice.ts';
 import type { LogicalStep } from '../../../../domain/use_cases/step_finder.ts';
 import { argbToCss } from '../../../core/theme/argb_to_css.ts';
 import type { GameThemeData } from '../../../core/theme/game_theme_data.ts';
+import { type FinishedLines, guideLineOffsets } from './finished_lines.ts';
 import { FitClue } from './fit_clue.tsx';
 import { aria, columnClueLabel, rowClueLabel } from './grid_aria.ts';
 import type { GridInput } from './grid_input.ts';
 import type { GridMetrics } from './grid_metrics.ts';
 import { GridTile } from './grid_tile.tsx';
 import { fillHintColor, hintMarks, lineTintColor } from './hint_marks.ts';
+import { lineTintRect } from './stroke_feedback.ts';
 import { previewBoard } from './stroke_preview.ts';
 
 /** The colour `t` of the way from `a` to `b`, each ARGB channel mixed linearly. */
@@ -43,7 +45,70 @@ export interface PuzzleGridProps {
   readonly input: GridInput;
   /** The table, for the play area's pointer listeners, which map positions on it to cells. */
   readonly tableRef: RefObject<HTMLDivElement | null>;
+  /** Lines whose clues are drawn dimmed; none when that assist is off. */
+  readonly finished?: FinishedLines | null;
+  /** Whether the guide lines between every fifth and sixth cell are drawn (from 10 cells a side). */
+  readonly guideLines?: boolean;
 }
+
+/** The faint colour over a stroke's line and its clue. */
+export function strokeTintColor(palette: GameThemeData): string {
+  return argbToCss((palette.accent % 0x1000000) + 0x24000000);
+}
+
+/** The tint over the line of the stroke in progress; it follows the input, not the board. */
+const StrokeTint = memo(function StrokeTint(props: {
+  readonly input: GridInput;
+  readonly metrics: GridMetrics;
+  readonly color: string;
+}) {
+  const line = useSyncExternalStore(props.input.subscribe, props.input.getStrokeLine);
+  if (line === null) return null;
+  const r = lineTintRect(line.axis, line.index, props.metrics);
+  return (
+    <div
+      data-testid="stroke-line"
+      data-axis={line.axis}
+      data-index={line.index}
+      style={{ position: 'absolute', ...r, background: props.color, borderRadius: 4 }}
+    />
+  );
+});
+
+/** The lines between every fifth and sixth cell, both ways, over the tiles' gaps. */
+const GuideLines = memo(function GuideLines(props: {
+  readonly metrics: GridMetrics;
+  readonly color: string;
+}) {
+  const m = props.metrics;
+  const span = m.n * m.cellSize;
+  return guideLineOffsets(m.n).flatMap((k) => [
+    <div
+      key={`v${k}`}
+      data-testid="guide-line"
+      style={{
+        position: 'absolute',
+        left: m.rowClueWidth + k * m.cellSize - 1,
+        top: m.colClueHeight,
+        width: 2,
+        height: span,
+        background: props.color,
+      }}
+    />,
+    <div
+      key={`h${k}`}
+      data-testid="guide-line"
+      style={{
+        position: 'absolute',
+        left: m.rowClueWidth,
+        top: m.colClueHeight + k * m.cellSize - 1,
+        width: span,
+        height: 2,
+        background: props.color,
+      }}
+    />,
+  ]);
+});
 
 /**
  * The clue table and its tiles, drawn from the board and the input's stroke preview and cursor. The
@@ -52,6 +117,7 @@ export interface PuzzleGridProps {
  */
 export const PuzzleGrid = memo(function PuzzleGrid(props: PuzzleGridProps) {
   const { level, board, hintCell, metrics: m, palette, input } = props;
+  const finished = props.finished ?? null;
   const n = level.size;
   const marks = useMemo(
     () => hintMarks(n, hintCell, props.hintLook, props.hintStep),
@@ -73,6 +139,7 @@ export const PuzzleGrid = memo(function PuzzleGrid(props: PuzzleGridProps) {
       subtext: argbToCss(palette.subtext),
       heading: argbToCss(palette.headingDark),
       tint: argbToCss(lineTintColor(palette)),
+      strokeTint: strokeTintColor(palette),
     }),
     [palette],
   );
@@ -104,6 +171,7 @@ export const PuzzleGrid = memo(function PuzzleGrid(props: PuzzleGridProps) {
             vertical
             fontSize={m.clueFontSize}
             color={colors.subtext}
+            opacity={finished?.columns[c] ? 0.5 : 1}
             boxWidth={m.cellSize}
             boxHeight={m.colClueHeight - 4}
           />
@@ -155,7 +223,8 @@ export const PuzzleGrid = memo(function PuzzleGrid(props: PuzzleGridProps) {
             numbers={level.rowClues[r]}
             vertical={false}
             fontSize={m.clueFontSize}
-            color={colors.heading}
+            color={finished?.rows[r] ? colors.subtext : colors.heading}
+            opacity={finished?.rows[r] ? 0.5 : 1}
             boxWidth={m.rowClueWidth - 8}
             boxHeight={m.cellSize}
           />
@@ -177,7 +246,9 @@ export const PuzzleGrid = memo(function PuzzleGrid(props: PuzzleGridProps) {
   };
   const fit = m.fitScale;
   return (
-    <div style={{ width: m.tableWidth * fit, height: m.tableHeight * fit, flexShrink: 0 }}>
+    <div
+      style={{ position: 'relative', width: m.tableWidth * fit, height: m.tableHeight * fit, flexShrink: 0 }}
+    >
       <div
         ref={props.tableRef}
         {...aria('grid', {
@@ -203,6 +274,23 @@ export const PuzzleGrid = memo(function PuzzleGrid(props: PuzzleGridProps) {
         }}
       >
         {rows}
+      </div>
+      {/* Drawn over the tiles and clues, without taking presses or the screen reader's attention. */}
+      <div
+        aria-hidden="true"
+        style={{
+          position: 'absolute',
+          left: 0,
+          top: 0,
+          width: m.tableWidth,
+          height: m.tableHeight,
+          transform: fit < 1 ? `scale(${fit})` : undefined,
+          transformOrigin: '0 0',
+          pointerEvents: 'none',
+        }}
+      >
+        {props.guideLines === true && <GuideLines metrics={m} color={colors.subtext} />}
+        <StrokeTint input={input} metrics={m} color={colors.strokeTint} />
       </div>
     </div>
   );

@@ -1,6 +1,7 @@
 import { type RefObject, useEffect, useRef } from 'react';
 import type { GridInput, GridPointerEvent, TableBox } from './grid_input.ts';
 import { zoomPan } from './zoom_pan.ts';
+import type { ZoomTransform } from './zoom_transform.ts';
 
 /**
  * The play area's one set of pointer listeners. Each event goes first to the grid's input, which
@@ -13,7 +14,7 @@ export function usePlayAreaInput(
   content: RefObject<HTMLElement | null>,
   table: RefObject<HTMLElement | null>,
   input: GridInput,
-  options: { readonly singleFingerPan: () => boolean },
+  options: { readonly singleFingerPan: () => boolean; readonly onTransform?: (t: ZoomTransform) => void },
   /** Whether the elements are mounted; the listeners are attached when they appear. */
   mounted: boolean,
 ): void {
@@ -27,6 +28,7 @@ export function usePlayAreaInput(
     const zoom = zoomPan(el, moved, {
       pointers: () => input.pointers,
       singleFingerPan: () => latest.current.singleFingerPan(),
+      onTransform: (t) => latest.current.onTransform?.(t),
     });
     // Where the table sits on screen, taken at each press on it: a stroke ends before the view moves.
     let box: TableBox = { left: 0, top: 0, width: 0 };

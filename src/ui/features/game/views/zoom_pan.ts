@@ -13,6 +13,30 @@ export interface ZoomPanOptions {
   readonly pointers: () => ReadonlyMap<number, Position>;
   /** One pointer pans (single hand mode); with two or more pointers the view always follows them. */
   readonly singleFingerPan: () => boolean;
+  /** Told of every new transform, in the same task that moves the content (so in the same frame). */
+  readonly onTransform?: (t: ZoomTransform) => void;
+}
+
+/** The view's current transform, for what is drawn beside the zoomed content and follows it. */
+export class ZoomState {
+  private _t: ZoomTransform = identityTransform;
+  private readonly _listeners = new Set<(t: ZoomTransform) => void>();
+
+  get transform(): ZoomTransform {
+    return this._t;
+  }
+
+  set(t: ZoomTransform): void {
+    this._t = t;
+    for (const listener of [...this._listeners]) listener(t);
+  }
+
+  subscribe(listener: (t: ZoomTransform) => void): () => void {
+    this._listeners.add(listener);
+    return () => {
+      this._listeners.delete(listener);
+    };
+  }
 }
 
 /** Pinch zoom and pan, told of each pointer event after the pointers down have been counted. */
@@ -44,6 +68,7 @@ export function zoomPan(area: HTMLElement, content: HTMLElement, options: ZoomPa
     t = next;
     content.style.transform = `translate(${t.x}px, ${t.y}px) scale(${t.scale})`;
     content.dataset.scale = String(t.scale);
+    options.onTransform?.(t);
   };
   const restart = (panActive: boolean) => {
     pinch = null;
@@ -62,6 +87,8 @@ export function zoomPan(area: HTMLElement, content: HTMLElement, options: ZoomPa
     }
   };
 
+  // A new view starts unzoomed: whatever followed an earlier one starts again from there.
+  options.onTransform?.(t);
   return {
     pointerDown: () => restart(false),
     pointerMove(pointerId) {
