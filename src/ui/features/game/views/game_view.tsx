@@ -329,6 +329,7 @@ export default function GameView({ levelNumber, isRandom, difficulty = null, see
                   <div
                     ref={contentRef}
                     data-testid="zoom-content"
+                    className={isComplete ? 'cellomap-solved' : undefined}
                     style={{
                       position: 'absolute',
                       inset: 0,
