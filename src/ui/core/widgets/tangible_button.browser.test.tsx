@@ -51,7 +51,10 @@ function expectColour(css: string, argb: number) {
 function shadows(el: HTMLElement): { colour: string; geometry: string }[] {
   const list = getComputedStyle(el).boxShadow;
   if (list === 'none') return [];
-  return [...list.matchAll(/(rgba?\([^)]*\))\s+([^,]*)/g)].map((m) => ({ colour: m[1], geometry: m[2].trim() }));
+  return [...list.matchAll(/(rgba?\([^)]*\))\s+([^,]*)/g)].map((m) => ({
+    colour: m[1],
+    geometry: m[2].trim(),
+  }));
 }
 
 /** The 1.5-pixel outline inside the edge, in `argb`. */

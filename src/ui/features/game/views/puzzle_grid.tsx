@@ -90,7 +90,7 @@ export const PuzzleGrid = memo(function PuzzleGrid(props: PuzzleGridProps) {
             numbers={clue}
             vertical
             fontSize={m.clueFontSize}
-            color={colors.subtext}
+            color={colors.heading}
             boxWidth={m.cellSize}
             boxHeight={m.colClueHeight - 4}
           />

@@ -4,7 +4,7 @@ import { useVirtualizer } from '@tanstack/react-virtual';
 import { memo, type ReactElement, useLayoutEffect, useRef, useState } from 'react';
 import { clampInteger, MAX_LEVEL_NUMBER } from '../../../../domain/models/user_progress.ts';
 import { FONT_FAMILY } from '../../../core/theme/font_family.ts';
-import { cssVar, translucent } from '../../../core/theme/palette_css.ts';
+import { cssVar, insetOutline, translucent } from '../../../core/theme/palette_css.ts';
 import { useRefreshOnReturn } from '../../../core/use_refresh_on_return.ts';
 import { useWatch } from '../../../core/use_watch.ts';
 import { ScreenTopBar } from '../../../core/widgets/screen_top_bar.tsx';
@@ -149,8 +149,7 @@ const LevelCell = memo(function LevelCell(props: {
     flexShrink: 0,
     boxSizing: 'border-box',
     borderRadius: 16,
-    borderStyle: 'solid',
-    borderWidth: 1.5,
+    border: 'none',
     display: 'flex',
     flexDirection: 'column',
     alignItems: 'center',
@@ -172,7 +171,6 @@ const LevelCell = memo(function LevelCell(props: {
         style={{
           ...base,
           background: translucent(cssVar.surface, 0.4),
-          borderColor: 'transparent',
           color: cssVar.subtext,
         }}
       >
@@ -191,7 +189,7 @@ const LevelCell = memo(function LevelCell(props: {
         ...base,
         cursor: 'pointer',
         background: completed ? translucent(cssVar.accent, 0.2) : cssVar.surface,
-        borderColor: completed ? cssVar.accent : cssVar.border,
+        boxShadow: insetOutline(completed ? cssVar.accent : cssVar.border),
         color: completed ? cssVar.accent : cssVar.headingDark,
       }}
     >
