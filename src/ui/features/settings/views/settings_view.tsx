@@ -171,7 +171,6 @@ function ThemeOption(props: {
     <ButtonBase
       aria-pressed={selected}
       onClick={props.onChoose}
-      focusRipple
       sx={{
         flex: '1 1 0',
         minWidth: 0,
