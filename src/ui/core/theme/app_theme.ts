@@ -1,6 +1,7 @@
 import { createTheme, type Theme } from '@mui/material/styles';
 import { argbToCss } from './colour_math.ts';
 import { FONT_FAMILY } from './font_family.ts';
+import { cssVar } from './palette_css.ts';
 import { TOOLKIT_ROLES, type ToolkitRoles } from './toolkit_mode.ts';
 
 /**
@@ -19,6 +20,15 @@ function build(roles: ToolkitRoles): Theme {
       text: { primary: argbToCss(roles.onSurface) },
     },
     typography: { fontFamily: FONT_FAMILY },
+    components: {
+      // MUI shows a keyboard focus on an icon button only as a faint ripple; the app's other controls
+      // have a ring in the heading colour, which stands out from the screen and the cards.
+      MuiIconButton: {
+        styleOverrides: {
+          root: { '&.Mui-focusVisible': { outline: `3px solid ${cssVar.headingDark}`, outlineOffset: 2 } },
+        },
+      },
+    },
   });
 }
 

@@ -73,3 +73,12 @@ export function paintPalette(style: CSSStyleDeclaration, theme: GameThemeData): 
     style.setProperty(PROPERTIES[key], argbToCss(values[key]));
   }
 }
+
+/**
+ * An outline of `width` CSS pixels drawn inside an element's edge, as an inset box shadow: Chromium
+ * rounds border widths down to whole device pixels (1.5 becomes 1 at a device scale of 1), shadows it
+ * draws as given. Combine with other shadows by joining with a comma.
+ */
+export function insetOutline(colour: string, width = 1.5): string {
+  return `inset 0 0 0 ${width}px ${colour}`;
+}

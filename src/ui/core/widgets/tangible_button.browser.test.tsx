@@ -48,12 +48,34 @@ function expectColour(css: string, argb: number) {
   expect(a).toBeCloseTo(Math.floor(argb / 0x1000000) / 255, 2);
 }
 
+/** The computed box shadows: the inset outline, then the hard shadow when there is one. */
+function shadows(el: HTMLElement): { colour: string; geometry: string }[] {
+  const list = getComputedStyle(el).boxShadow;
+  if (list === 'none') return [];
+  return [...list.matchAll(/(rgba?\([^)]*\))\s+([^,]*)/g)].map((m) => ({
+    colour: m[1],
+    geometry: m[2].trim(),
+  }));
+}
+
+/** The 1.5-pixel outline inside the edge, in `argb`. */
+function expectOutline(el: HTMLElement, argb: number) {
+  const [outline] = shadows(el);
+  expectColour(outline.colour, argb);
+  expect(outline.geometry).toBe('0px 0px 0px 1.5px inset');
+}
+
 /** The hard shadow: colour, then x, y, blur, spread. */
 function expectShadow(el: HTMLElement, argb: number) {
-  const shadow = getComputedStyle(el).boxShadow;
-  const colour = shadow.match(/rgba?\([^)]*\)/)![0];
-  expectColour(colour, argb);
-  expect(shadow.replace(colour, '').trim()).toBe('0px 4px 0px 0px');
+  const hard = shadows(el)[1];
+  expect(hard).toBeDefined();
+  expectColour(hard.colour, argb);
+  expect(hard.geometry).toBe('0px 4px 0px 0px');
+}
+
+/** Only the outline: no hard shadow. */
+function expectNoShadow(el: HTMLElement) {
+  expect(shadows(el).map((s) => s.geometry)).toEqual(['0px 0px 0px 1.5px inset']);
 }
 
 function pointer(el: HTMLElement, type: string, at: { dx?: number; dy?: number } = {}) {
@@ -88,10 +110,9 @@ describe('TangibleButton colours', () => {
       const style = getComputedStyle(button);
       expectColour(style.backgroundColor, fill);
       expectColour(style.color, content);
-      expectColour(style.borderTopColor, outline);
-      // Chromium draws a border on whole device pixels: 1.5 becomes 1 at a device scale of 1.
-      expect(['1px', '1.5px']).toContain(style.borderTopWidth);
-      expect([style.borderBottomStyle, style.borderBottomLeftRadius]).toEqual(['solid', '16px']);
+      // An inset shadow, not a border: Chromium would draw a 1.5-pixel border 1 pixel wide.
+      expectOutline(button, outline);
+      expect([style.borderTopWidth, style.borderBottomLeftRadius]).toEqual(['0px', '16px']);
       expect([style.height, style.width]).toEqual(['54px', '300px']);
       expectShadow(button, shadow);
       expect(style.transform).toBe('none');
@@ -137,7 +158,7 @@ describe('TangibleButton touch', () => {
     const { world, action, button } = await mount();
     pointer(button, 'pointerdown');
     await settled(button, 'transform', 'matrix(1, 0, 0, 1, 0, 4)');
-    expect(getComputedStyle(button).boxShadow).toBe('none');
+    expectNoShadow(button);
     pointer(button, 'pointermove', { dx: 30 });
     pointer(button, 'pointerup', { dx: 30 });
     await settled(button, 'transform', 'none');
@@ -202,7 +223,7 @@ describe('TangibleButton touch', () => {
     const style = getComputedStyle(button);
     expectColour(style.backgroundColor, 0x66000000);
     expectColour(style.color, 0xffffffff);
-    expect(style.boxShadow).toBe('none');
+    expectNoShadow(button);
     pointer(button, 'pointerdown');
     await afterPending();
     expect(getComputedStyle(button).transform).toBe('none');

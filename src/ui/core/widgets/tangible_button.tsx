@@ -7,7 +7,7 @@ import {
 } from 'react';
 import { gatedHapticsProvider, useRead } from '../../providers.ts';
 import { FONT_FAMILY } from '../theme/font_family.ts';
-import { cssVar, translucent } from '../theme/palette_css.ts';
+import { cssVar, insetOutline, translucent } from '../theme/palette_css.ts';
 import './tangible_button.css';
 
 export interface TangibleButtonProps {
@@ -72,8 +72,10 @@ export function TangibleButton(props: TangibleButtonProps): ReactElement {
         fontSize,
         color: content,
         backgroundColor: disabled ? translucent(fill, 0.4) : fill,
-        borderColor: outline,
-        boxShadow: pressed || disabled ? 'none' : `0 ${TRAVEL_PX}px 0 0 ${shadow}`,
+        boxShadow:
+          pressed || disabled
+            ? insetOutline(outline)
+            : `${insetOutline(outline)}, 0 ${TRAVEL_PX}px 0 0 ${shadow}`,
         transform: pressed ? `translateY(${TRAVEL_PX}px)` : 'none',
       }}
       onPointerDown={(e) => {

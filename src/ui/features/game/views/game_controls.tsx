@@ -93,7 +93,7 @@ function HeaderFigure(props: { icon: ReactNode; testId: string; children: ReactN
         display: 'inline-flex',
         alignItems: 'center',
         gap: 6,
-        color: cssVar.subtext,
+        color: cssVar.headingDark,
         fontFamily: FONT_FAMILY,
         fontSize: 20,
         letterSpacing: 1,

@@ -225,7 +225,7 @@ export const PinnedClues = memo(function PinnedClues(props: PinnedCluesProps) {
             vertical
             line={c}
             metrics={m}
-            color={colors.subtext}
+            color={finished?.columns[c] ? colors.subtext : colors.heading}
             dimmed={finished?.columns[c] === true}
             tint={tintOf('vertical', c)}
             place={places.columns[c]}

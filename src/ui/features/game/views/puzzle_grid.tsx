@@ -170,7 +170,7 @@ export const PuzzleGrid = memo(function PuzzleGrid(props: PuzzleGridProps) {
             numbers={clue}
             vertical
             fontSize={m.clueFontSize}
-            color={colors.subtext}
+            color={finished?.columns[c] ? colors.subtext : colors.heading}
             opacity={finished?.columns[c] ? 0.5 : 1}
             boxWidth={m.cellSize}
             boxHeight={m.colClueHeight - 4}

@@ -4,7 +4,7 @@ import { memo, type ReactElement, useCallback, useLayoutEffect, useRef, useState
 import { clampInteger, MAX_LEVEL_NUMBER } from '../../../../domain/models/user_progress.ts';
 import { MENU_COLUMN_MAX_PX } from '../../../core/menu_column.ts';
 import { FONT_FAMILY } from '../../../core/theme/font_family.ts';
-import { cssVar, translucent } from '../../../core/theme/palette_css.ts';
+import { cssVar, insetOutline, translucent } from '../../../core/theme/palette_css.ts';
 import { useRefreshOnReturn } from '../../../core/use_refresh_on_return.ts';
 import { useWatch } from '../../../core/use_watch.ts';
 import { ScreenTopBar } from '../../../core/widgets/screen_top_bar.tsx';
@@ -184,8 +184,7 @@ const LevelCell = memo(function LevelCell(props: {
     flexShrink: 0,
     boxSizing: 'border-box',
     borderRadius: 16,
-    borderStyle: 'solid',
-    borderWidth: 1.5,
+    border: 'none',
     display: 'flex',
     flexDirection: 'column',
     alignItems: 'center',
@@ -207,7 +206,6 @@ const LevelCell = memo(function LevelCell(props: {
         style={{
           ...base,
           background: translucent(cssVar.surface, 0.4),
-          borderColor: 'transparent',
           color: cssVar.subtext,
         }}
       >
@@ -228,7 +226,7 @@ const LevelCell = memo(function LevelCell(props: {
         cursor: 'pointer',
         background: completed ? translucent(cssVar.accent, 0.2) : cssVar.surface,
         // The open level's outline stands out against the locked cells and the background.
-        borderColor: completed ? cssVar.accent : cssVar.headingDark,
+        boxShadow: insetOutline(completed ? cssVar.accent : cssVar.headingDark),
         color: completed ? cssVar.accent : cssVar.headingDark,
       }}
     >

@@ -129,6 +129,20 @@ describe('MultiplayerView', () => {
     expect(world.haptics.pulses).toEqual([]);
   });
 
+  it('draws its three push buttons at the standard size: 54 high, captions of 16', async () => {
+    const ui = await openScreen(await makeTestWorld());
+    const sizes = ['COPY CODE', 'START PUZZLE', 'JOIN PUZZLE'].map((name) => {
+      const el = ui.button(name).element();
+      const caption = el.querySelector('span:last-child')!;
+      return [name, el.getBoundingClientRect().height, getComputedStyle(caption).fontSize];
+    });
+    expect(sizes).toEqual([
+      ['COPY CODE', 54, '16px'],
+      ['START PUZZLE', 54, '16px'],
+      ['JOIN PUZZLE', 54, '16px'],
+    ]);
+  });
+
   it('reports a copy only once the write happened, and a refused write as a failure', async () => {
     const world = await makeTestWorld();
     const ui = await openScreen(world);

@@ -168,7 +168,7 @@ export default function MultiplayerView({
                 label="Copy Code"
                 icon={<ContentCopy />}
                 isOutlined
-                height={48}
+                height={54}
                 fontSize={16}
                 onPressed={() => void copyCode()}
               />
@@ -194,7 +194,7 @@ export default function MultiplayerView({
             label="Start Puzzle"
             isOutlined={false}
             height={54}
-            fontSize={18}
+            fontSize={16}
             onPressed={() => openGame(_selectedDifficulty, BigInt(_seed))}
           />
         </Card>
@@ -264,7 +264,7 @@ export default function MultiplayerView({
             label="Join Puzzle"
             isOutlined
             height={54}
-            fontSize={18}
+            fontSize={16}
             onPressed={() => _joinGame(fieldText)}
           />
         </Card>

@@ -3,14 +3,14 @@ import DarkModeRounded from '@mui/icons-material/DarkModeRounded';
 import LightModeRounded from '@mui/icons-material/LightModeRounded';
 import Restore from '@mui/icons-material/Restore';
 import ButtonBase from '@mui/material/ButtonBase';
-import Switch from '@mui/material/Switch';
 import { type ReactElement, type ReactNode, useId, useRef, useState } from 'react';
 import { type Settings, settingsOf } from '../../../../domain/models/user_progress.ts';
 import { usePage } from '../../../core/navigation/navigator.tsx';
 import { FONT_FAMILY } from '../../../core/theme/font_family.ts';
-import { cssVar } from '../../../core/theme/palette_css.ts';
+import { cssVar, insetOutline } from '../../../core/theme/palette_css.ts';
 import { ConfirmDialog } from '../../../core/widgets/confirm_dialog.tsx';
 import { useMessages } from '../../../core/widgets/messages.tsx';
+import { PaletteSwitch } from '../../../core/widgets/palette_switch.tsx';
 import { ScreenTopBar } from '../../../core/widgets/screen_top_bar.tsx';
 import { TangibleButton } from '../../../core/widgets/tangible_button.tsx';
 import {
@@ -203,7 +203,6 @@ function ThemeOption(props: {
     <ButtonBase
       aria-pressed={selected}
       onClick={props.onChoose}
-      focusRipple
       sx={{
         flex: '1 1 0',
         minWidth: 0,
@@ -211,9 +210,9 @@ function ThemeOption(props: {
         gap: '6px',
         padding: '12px 4px',
         borderRadius: '12px',
-        border: `1.5px solid ${outline}`,
+        boxShadow: insetOutline(outline),
         background: selected ? cssVar.accent : cssVar.surface,
-        transition: 'background-color 150ms, border-color 150ms, color 150ms',
+        transition: 'background-color 150ms, box-shadow 150ms, color 150ms',
         color: selected ? onAccent : cssVar.headingDark,
         fontFamily: FONT_FAMILY,
         fontSize: 16,
@@ -245,24 +244,11 @@ function SwitchRow(props: { label: string; setting: SwitchSetting; onToggle: () 
       <label htmlFor={id} style={{ ...rowTitle(), flex: 1, cursor: 'pointer', padding: '8px 0' }}>
         {props.label}
       </label>
-      <Switch
+      <PaletteSwitch
         id={id}
         checked={on}
         // The stored value is inverted whatever position the switch reports.
         onChange={props.onToggle}
-        sx={{
-          '& .MuiSwitch-switchBase': { color: cssVar.subtext },
-          '& .MuiSwitch-switchBase + .MuiSwitch-track': { backgroundColor: cssVar.bg, opacity: 1 },
-          '& .MuiSwitch-switchBase.Mui-checked': { color: cssVar.white },
-          '& .MuiSwitch-switchBase.Mui-checked + .MuiSwitch-track': {
-            backgroundColor: cssVar.switchOnTrack,
-            opacity: 1,
-          },
-          '& .MuiSwitch-switchBase.Mui-focusVisible .MuiSwitch-thumb': {
-            outline: `2px solid ${cssVar.headingDark}`,
-            outlineOffset: 2,
-          },
-        }}
       />
     </div>
   );
