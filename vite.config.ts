@@ -2,6 +2,7 @@ import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { contentSecurityPolicy } from './scripts/content_security_policy.ts';
+import { firstFrame } from './scripts/first_frame.ts';
 
 // The dark palette's background: the splash screen and the status bar before the app paints.
 const DARK_BG = '#121212';
@@ -42,6 +43,8 @@ export default defineConfig({
         cleanupOutdatedCaches: true,
       },
     }),
+    // Home's first frame into index.html, before the policy hashes its inline elements.
+    firstFrame(),
     contentSecurityPolicy(),
   ],
   worker: { format: 'es' },

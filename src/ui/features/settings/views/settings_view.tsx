@@ -9,6 +9,7 @@ import { type Settings, settingsOf } from '../../../../domain/models/user_progre
 import { usePage } from '../../../core/navigation/navigator.tsx';
 import { FONT_FAMILY } from '../../../core/theme/font_family.ts';
 import { cssVar } from '../../../core/theme/palette_css.ts';
+import { forgetPalette } from '../../../core/theme/remembered_palette.ts';
 import { ConfirmDialog } from '../../../core/widgets/confirm_dialog.tsx';
 import { useMessages } from '../../../core/widgets/messages.tsx';
 import { ScreenTopBar } from '../../../core/widgets/screen_top_bar.tsx';
@@ -67,6 +68,7 @@ export function SettingsView(): ReactElement {
 
   const reset = async () => {
     await repository.resetProgress();
+    forgetPalette();
     void homeViewModel.loadProgress();
     if (!confirmingNow.current || !page.isShown()) return;
     setDialog(false);
