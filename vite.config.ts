@@ -43,7 +43,8 @@ export default defineConfig({
         cleanupOutdatedCaches: true,
       },
     }),
-    // Home's first frame into index.html, before the policy hashes its inline elements.
+    // Home's first frame into index.html, before the policy hashes its inline elements. With a small
+    // font subset, `firstFrame({ inlineFonts: true })` puts the font into the frame too.
     firstFrame(),
     contentSecurityPolicy(),
   ],

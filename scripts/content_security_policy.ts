@@ -19,13 +19,15 @@ const EMPTY_TEXT_HASH = `'sha256-${createHash('sha256').update('').digest('base6
 export function policyFor(
   inlineScriptHashes: readonly string[],
   inlineStyleHashes: readonly string[] = [],
+  inlineFonts = false,
 ): string {
   const directives: [string, ...string[]][] = [
     ['default-src', "'self'"],
     ['script-src', "'self'", ...inlineScriptHashes.map((hash) => `'${hash}'`)],
     ['style-src', "'self'", EMPTY_TEXT_HASH, ...inlineStyleHashes.map((hash) => `'${hash}'`)],
     ['img-src', "'self'"],
-    ['font-src', "'self'"],
+    // A font inlined into the first frame's style sheet is a data URL.
+    ['font-src', "'self'", ...(inlineFonts ? ['data:'] : [])],
     ['connect-src', "'self'"],
     // The service worker and the level and store workers.
     ['worker-src', "'self'"],
@@ -77,7 +79,7 @@ export function withPolicy(html: string): string {
   if (styled) throw new Error(`index.html has a style attribute the policy would block: ${styled[0]}`);
   const charset = /<meta\s+charset=[^>]*>/i.exec(html);
   if (!charset) throw new Error('index.html has no <meta charset> to put the policy after.');
-  const meta = `<meta http-equiv="Content-Security-Policy" content="${policyFor(inlineScriptHashes(html), inlineStyleHashes(html))}" />`;
+  const meta = `<meta http-equiv="Content-Security-Policy" content="${policyFor(inlineScriptHashes(html), inlineStyleHashes(html), /url\(\s*["']?data:font\//.test(html))}" />`;
   const at = charset.index + charset[0].length;
   return `${html.slice(0, at)}\n    ${meta}${html.slice(at)}`;
 }

@@ -147,6 +147,22 @@ async function renderFirstFrame(config: ResolvedConfig): Promise<string> {
   }
 }
 
+/**
+ * `sheet` with each woff2 file of its @font-face rules in the rule itself (a data URL) and the woff
+ * fallbacks dropped, so the first frame paints in the app's font with no request and no later swap.
+ * Meant for a small subset; the full font files would make the HTML heavy.
+ */
+export function inlineFontFiles(sheet: string, bundle: OutputBundle, base: string): string {
+  return sheet
+    .replace(/,\s*url\([^)]*\.woff\)\s*format\(["']?woff["']?\)/g, '')
+    .replace(/url\(["']?([^)"']+\.woff2)["']?\)/g, (whole, href: string) => {
+      const file = bundle[href.startsWith(base) ? href.slice(base.length) : href];
+      if (file?.type !== 'asset') return whole;
+      const bytes = typeof file.source === 'string' ? Buffer.from(file.source) : Buffer.from(file.source);
+      return `url(data:font/woff2;base64,${bytes.toString('base64')})`;
+    });
+}
+
 const ENTRY_CSS_LINK = /<link rel="stylesheet"[^>]*href="([^"]+\.css)"[^>]*>/;
 const EMPTY_ROOT = '<div id="root"></div>';
 
@@ -156,7 +172,7 @@ const EMPTY_ROOT = '<div id="root"></div>';
  * the frame paints with the HTML alone; then the palette script and the starter. Runs before the
  * security policy is written, which allows these inline elements by their hashes.
  */
-export function firstFrame(): Plugin {
+export function firstFrame(options: { inlineFonts?: boolean } = {}): Plugin {
   let config: ResolvedConfig;
   return {
     name: 'cellomap:first-frame',
@@ -179,7 +195,8 @@ export function firstFrame(): Plugin {
       const cssFile = link[1].slice(config.base.length);
       const css = bundle[cssFile];
       if (css?.type !== 'asset') throw new Error(`The build has no ${cssFile}.`);
-      const sheet = typeof css.source === 'string' ? css.source : new TextDecoder().decode(css.source);
+      let sheet = typeof css.source === 'string' ? css.source : new TextDecoder().decode(css.source);
+      if (options.inlineFonts) sheet = inlineFontFiles(sheet, bundle, config.base);
       if (/<\/style/i.test(sheet)) throw new Error('The entry style sheet cannot be inlined.');
       // The dark palette until a script or the record says otherwise.
       const palette = `:root{${paletteDeclarations(GameThemeData.classicDark)}}`;

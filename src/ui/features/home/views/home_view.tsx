@@ -3,6 +3,7 @@ import type { Difficulty } from '../../../../domain/models/difficulty.ts';
 import { playableLevel } from '../../../../domain/models/user_progress.ts';
 import type { UrlOpener } from '../../../../platform/url_opener.ts';
 import { AppLinks } from '../../../core/app_links.ts';
+import { joinCodeFromHash } from '../../../core/join_link/join_link.ts';
 import { useJoinLinkAtStart } from '../../../core/join_link/use_join_link_at_start.tsx';
 import { useBackDialog, useNavigator } from '../../../core/navigation/navigator.tsx';
 import { retryableLazy } from '../../../core/retryable_lazy.tsx';
@@ -17,6 +18,7 @@ import {
   GamePage,
   HowToPlayPage,
   LevelSelectPage,
+  loadJoinPages,
   MultiplayerPage,
   preloadPages,
   SettingsPage,
@@ -61,12 +63,9 @@ export function HomeView(): ReactElement {
     if (started.current) return;
     started.current = true;
     void homeViewModel.loadProgress();
-    const idle = (run: () => void) =>
-      typeof requestIdleCallback === 'function' ? requestIdleCallback(run) : setTimeout(run, 500);
-    idle(() => {
-      preloadPages();
-      void DifficultyDialogPanel.preload().catch(() => {});
-    });
+    // A share link opens its pages first: the other pages' code waits for theirs.
+    const first = joinCodeFromHash(window.location.hash) !== null ? loadJoinPages() : undefined;
+    void preloadPages(first).then(() => DifficultyDialogPanel.preload().catch(() => {}));
   }, [homeViewModel]);
 
   /** The light pulse of the footer entries and circle buttons, then their action. */
