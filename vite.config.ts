@@ -2,6 +2,7 @@ import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { contentSecurityPolicy } from './scripts/content_security_policy.ts';
+import { firstFrame } from './scripts/first_frame.ts';
 import { fontSubset } from './scripts/font_subset.ts';
 
 // The dark palette's background: the splash screen and the status bar before the app paints.
@@ -44,6 +45,9 @@ export default defineConfig({
       },
     }),
     fontSubset(),
+    // Home's first frame into index.html, before the policy hashes its inline elements, with the font
+    // subset inline so that the title is drawn in its own face from the first paint.
+    firstFrame({ inlineFonts: true }),
     contentSecurityPolicy(),
   ],
   worker: { format: 'es' },

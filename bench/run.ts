@@ -2,6 +2,7 @@
 import { run as app } from './app.ts';
 import { run as engine } from './engine.ts';
 import { run as game } from './game.ts';
+import { run as gamePinned } from './game_pinned.ts';
 import { run as hint } from './hint.ts';
 import { runLevelSelectFling } from './level_select_fling.ts';
 import { run as store } from './store.ts';
@@ -14,9 +15,15 @@ const sections: [string, () => Promise<void>][] = [
   ['Progress store in Chromium', storeBrowser],
   ['Strokes', stroke],
   ['Hints: the next logical step', hint],
-  ['App start-up', async () => (await app(), await runLevelSelectFling())],
+  [
+    'App start-up',
+    async () => {
+      await app();
+      await runLevelSelectFling();
+    },
+  ],
   ['Game screen under a finger', game],
-  ['Game screen zoomed in, clues pinned', async () => (await import('./game_pinned.ts')).run()],
+  ['Game screen zoomed in, clues pinned', gamePinned],
 ];
 const only = process.argv[2];
 for (const [name, run] of sections) {

@@ -13,15 +13,21 @@ const EMPTY_TEXT_HASH = `'sha256-${createHash('sha256').update('').digest('base6
  * in a production build insert empty <style> elements and fill them through the CSS object model
  * (insertRule), which the policy does not govern: the hash of the empty text allows exactly those
  * elements, and no 'unsafe-inline' is needed. The app's own components therefore keep their style
- * rules in .css files, never in a <style> element.
+ * rules in .css files, never in a style attribute or a <style> element; the one <style> element is the
+ * build's own (the first frame's inlined style sheet), allowed by its hash.
  */
-export function policyFor(inlineScriptHashes: readonly string[]): string {
+export function policyFor(
+  inlineScriptHashes: readonly string[],
+  inlineStyleHashes: readonly string[] = [],
+  inlineFonts = false,
+): string {
   const directives: [string, ...string[]][] = [
     ['default-src', "'self'"],
     ['script-src', "'self'", ...inlineScriptHashes.map((hash) => `'${hash}'`)],
-    ['style-src', "'self'", EMPTY_TEXT_HASH],
+    ['style-src', "'self'", EMPTY_TEXT_HASH, ...inlineStyleHashes.map((hash) => `'${hash}'`)],
     ['img-src', "'self'"],
-    ['font-src', "'self'"],
+    // A font inlined into the first frame's style sheet is a data URL.
+    ['font-src', "'self'", ...(inlineFonts ? ['data:'] : [])],
     ['connect-src', "'self'"],
     // The service worker and the level and store workers.
     ['worker-src', "'self'"],
@@ -51,18 +57,29 @@ export function inlineScriptHashes(html: string): string[] {
   return hashes;
 }
 
+const STYLE = /<style\b[^>]*>([\s\S]*?)<\/style\s*>/gi;
+
+/** The CSP source of every <style> element in `html`. */
+export function inlineStyleHashes(html: string): string[] {
+  return [...html.matchAll(STYLE)].map(
+    ([, body]) => `sha256-${createHash('sha256').update(body, 'utf8').digest('base64')}`,
+  );
+}
+
 /** `html` with the policy as the first element after its charset, ahead of anything it governs. */
 export function withPolicy(html: string): string {
   if (/http-equiv\s*=\s*["']?content-security-policy/i.test(html)) {
     throw new Error('index.html carries a Content-Security-Policy already; the build writes it.');
   }
-  // A hash allows a script element, never an event handler attribute.
+  // A hash allows a script element, never an event handler attribute; nor, here, a style attribute.
   const handler = /<[a-z][^>]*\son[a-z]+\s*=/i.exec(html);
   if (handler)
     throw new Error(`index.html has an inline event handler the policy would block: ${handler[0]}`);
+  const styled = /<[a-z][^>]*\sstyle\s*=/i.exec(html);
+  if (styled) throw new Error(`index.html has a style attribute the policy would block: ${styled[0]}`);
   const charset = /<meta\s+charset=[^>]*>/i.exec(html);
   if (!charset) throw new Error('index.html has no <meta charset> to put the policy after.');
-  const meta = `<meta http-equiv="Content-Security-Policy" content="${policyFor(inlineScriptHashes(html))}" />`;
+  const meta = `<meta http-equiv="Content-Security-Policy" content="${policyFor(inlineScriptHashes(html), inlineStyleHashes(html), /url\(\s*["']?data:font\//.test(html))}" />`;
   const at = charset.index + charset[0].length;
   return `${html.slice(0, at)}\n    ${meta}${html.slice(at)}`;
 }

@@ -1,6 +1,6 @@
 import './ui/fonts.css';
-import { type ReactElement, StrictMode } from 'react';
-import { createRoot } from 'react-dom/client';
+import type { ReactElement } from 'react';
+import { createRoot, hydrateRoot, type Root } from 'react-dom/client';
 import { ProgressRepository } from './data/repositories/progress_repository.ts';
 import { StoreService, UnreadableStoreError } from './data/services/store_service.ts';
 import { webClock } from './platform/clock.ts';
@@ -31,12 +31,16 @@ import {
   stopStorage,
 } from './platform/web_storage.ts';
 import { WebUrlOpener } from './platform/web_url_opener.ts';
+import { appTree } from './ui/app_tree.tsx';
 import { CellomapApp } from './ui/cellomap_app.tsx';
 import { joinCodeFromHash } from './ui/core/join_link/join_link.ts';
 import { JoinLinkInbox, joinLinkInboxProvider } from './ui/core/join_link/join_link_inbox.ts';
 import { clearLocationHash } from './ui/core/navigation/location_hash.ts';
 import { retryableLazy } from './ui/core/retryable_lazy.tsx';
-import { applyPalette, keepPaletteCurrent } from './ui/core/theme/palette_for.ts';
+import { setPalette } from './ui/core/theme/app_colors.ts';
+import { GameThemeData } from './ui/core/theme/game_theme_data.ts';
+import { applyPalette, keepPaletteCurrent, paletteFor } from './ui/core/theme/palette_for.ts';
+import { rememberedPalette, rememberPalette } from './ui/core/theme/remembered_palette.ts';
 import { withToolkitTheme } from './ui/core/theme/with_toolkit_theme.tsx';
 import { MEMORY_ONLY_NOTICE, storageNoticeProvider } from './ui/core/widgets/storage_notice.tsx';
 import {
@@ -51,7 +55,6 @@ import {
   override,
   pageVisibilityProvider,
   progressRepositoryProvider,
-  RegistryScope,
   randomSourceProvider,
   shareSheetProvider,
   storeServiceProvider,
@@ -78,7 +81,10 @@ const UnreadableStoreScreen = retryableLazy(
 
 const rootElement = document.getElementById('root');
 if (!rootElement) throw new Error('The page has no #root element.');
-const root = createRoot(rootElement);
+// index.html carries home's first frame, drawn at build time; the app takes it over (hydrates) when it
+// shows home first. Any other first screen (waiting, failure) replaces it. The dev server has none.
+const firstFrame = rootElement.firstElementChild !== null;
+let root: Root | null = null;
 const startAddress = location.href;
 const brightness = new WebBrightness();
 /** The browser's services, made once here for every screen and every scope. */
@@ -107,16 +113,24 @@ let handOverWhileWaiting: ((text: string) => void) | null = null;
 let stopPalette = () => {};
 let renders = 0;
 
-function show(element: ReactElement, overrides: readonly Override[]): void {
+function show(element: ReactElement, overrides: readonly Override[], takesOverFirstFrame = false): void {
   // A new scope for every screen, so that an app started afresh gets fresh objects.
   renders++;
-  root.render(
-    <StrictMode>
-      <RegistryScope key={renders} overrides={[...platformServices, ...overrides]}>
-        {element}
-      </RegistryScope>
-    </StrictMode>,
-  );
+  const tree = appTree(element, [...platformServices, ...overrides], renders);
+  if (root === null && firstFrame && takesOverFirstFrame) {
+    root = hydrateRoot(rootElement as HTMLElement, tree, {
+      onRecoverableError: (error) => console.error('The first frame did not match the app:', error),
+    });
+    return;
+  }
+  root ??= createRoot(rootElement as HTMLElement);
+  root.render(tree);
+}
+
+/** The palette setter of the app's repository: it also remembers the palette for the next first frame. */
+function applyAndRememberPalette(themeMode: string | null | undefined, b: 'light' | 'dark'): void {
+  applyPalette(themeMode, b);
+  rememberPalette(paletteFor(themeMode, b));
 }
 
 /** A screen outside the game (waiting, failure): its buttons need a repository, which holds nothing. */
@@ -198,16 +212,20 @@ function askToStartOver(service: StoreService, error: UnreadableStoreError): Pro
 
 /** Loads the record and hands the app to React. */
 async function showApp(service: StoreService, notice: string | null): Promise<void> {
-  const repository = new ProgressRepository(service, brightness, applyPalette);
+  const repository = new ProgressRepository(service, brightness, applyAndRememberPalette);
   await repository.getProgress();
   stopPalette();
   stopPalette = keepPaletteCurrent(repository, brightness);
-  show(<CellomapApp />, [
-    override(storeServiceProvider, service),
-    override(progressRepositoryProvider, repository),
-    override(storageNoticeProvider, notice),
-    override(joinLinkInboxProvider, inbox),
-  ]);
+  show(
+    <CellomapApp />,
+    [
+      override(storeServiceProvider, service),
+      override(progressRepositoryProvider, repository),
+      override(storageNoticeProvider, notice),
+      override(joinLinkInboxProvider, inbox),
+    ],
+    true,
+  );
 }
 
 /** Plays while `held` lasts; resolves once another tab has taken the lock and this one let go. */
@@ -318,8 +336,9 @@ function followLaunches(): void {
 async function main(): Promise<void> {
   // Best effort: asks the browser not to evict the player's progress under storage pressure.
   void requestPersistentStorage();
-  // Until a record says otherwise, the screens follow the system's light or dark mode.
-  applyPalette(null, brightness.getSnapshot());
+  // Until the record is read: the palette the last visit ended with (which index.html's first frame
+  // painted already), else the dark one.
+  setPalette(rememberedPalette() ?? GameThemeData.classicDark);
   followLaunches();
   if (tabLock === null) {
     // Without Web Locks nothing keeps a second tab from writing: play in memory, from what is stored.

@@ -30,7 +30,20 @@ function toError(error: { name: string; message: string }): Error {
   }
 }
 
+/**
+ * Where index.html's starter leaves the store's worker that it started beside the entry script, so that
+ * the worker's script loads in parallel with the app's (a preload hint does not reach worker scripts in
+ * every engine). Taken once; any later store starts its own.
+ */
+const STARTED_WORKER = 'cellomapStoreWorker';
+
 export function createOpfsWorker(): Worker {
+  const holder = globalThis as { [STARTED_WORKER]?: Worker };
+  const started = holder[STARTED_WORKER];
+  if (started !== undefined) {
+    delete holder[STARTED_WORKER];
+    return started;
+  }
   return new Worker(new URL('./opfs_worker.ts', import.meta.url), {
     type: 'module',
     name: 'cellomap-storage',

@@ -9,6 +9,7 @@ import { withToolkitTheme } from './core/theme/with_toolkit_theme.tsx';
 import { useWatch } from './core/use_watch.ts';
 import { MessageHost } from './core/widgets/messages.tsx';
 import { UpdatePrompt } from './core/widgets/update_prompt.tsx';
+import './cellomap_app.css';
 import { HomeView } from './features/home/views/home_view.tsx';
 import { brightnessProvider, progressRepositoryProvider, useProgress, useRead } from './providers.ts';
 
@@ -69,11 +70,14 @@ export function CellomapApp() {
     const roles = TOOLKIT_ROLES[mode];
     document.body.style.backgroundColor = argbToCss(roles.screenBackground);
     document.body.style.color = argbToCss(roles.onSurface);
+    // Each page layer is opaque in it (navigator.css), so no page shows through the one above.
+    document.documentElement.style.setProperty('--c-screen', argbToCss(roles.screenBackground));
   }, [mode]);
   useLayoutEffect(
     () => () => {
       document.body.style.backgroundColor = '';
       document.body.style.color = '';
+      document.documentElement.style.removeProperty('--c-screen');
     },
     [],
   );
@@ -81,16 +85,7 @@ export function CellomapApp() {
   return (
     <ToolkitModeContext.Provider value={mode}>
       <MessageHost>
-        <div
-          style={{
-            height: '100dvh',
-            boxSizing: 'border-box',
-            paddingTop: 'env(safe-area-inset-top)',
-            paddingRight: 'env(safe-area-inset-right)',
-            paddingBottom: 'env(safe-area-inset-bottom)',
-            paddingLeft: 'env(safe-area-inset-left)',
-          }}
-        >
+        <div className="cm-app">
           {/* Each page waits for its own code; this catches anything else that suspends. */}
           <Suspense fallback={null}>
             <NavigatorHost home={<HomeView />} />

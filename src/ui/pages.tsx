@@ -31,10 +31,32 @@ export const MultiplayerPage = lazyPage(() =>
   import('./features/multiplayer/views/multiplayer_view.tsx').then((m) => m.default),
 );
 
-/** Fetches every page's code once the first screen is up, so that the first tap does not wait for it. */
-export function preloadPages(): void {
+const whenIdle = () =>
+  new Promise<void>((resolve) => {
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(() => resolve(), { timeout: 2000 });
+    else setTimeout(resolve, 200);
+  });
+const nextFrame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
+
+/**
+ * The pages a share link opens (multiplayer, which opens the game), whose modules index.html's starter
+ * began to fetch; their code is waited for before any other page's.
+ */
+export function loadJoinPages(): Promise<unknown> {
+  return Promise.all([MultiplayerPage.preload(), GamePage.preload()]);
+}
+
+/**
+ * Fetches every page's code, so that the first tap does not wait for it: only once `first` (the code of
+ * the page the player asked for, when it is not home) has arrived and a frame has been drawn, then one
+ * page at a time in idle time, so that none of it queues ahead of what is on screen.
+ */
+export async function preloadPages(first: Promise<unknown> = Promise.resolve()): Promise<void> {
+  await first.catch(() => {});
+  await nextFrame();
   for (const page of [GamePage, LevelSelectPage, SettingsPage, HowToPlayPage, MultiplayerPage]) {
-    void page.preload().catch(() => {
+    await whenIdle();
+    await page.preload().catch(() => {
       // Offline before the first install: the page loads (or fails visibly) when it is opened.
     });
   }

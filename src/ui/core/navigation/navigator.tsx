@@ -14,8 +14,6 @@ import {
 } from 'react';
 import type { Clock } from '../../../platform/clock.ts';
 import { clockProvider, useRead } from '../../providers.ts';
-import { argbToCss } from '../theme/colour_math.ts';
-import { TOOLKIT_ROLES, useToolkitMode } from '../theme/toolkit_mode.ts';
 import { gateInput } from './input_gate.ts';
 import { type DrawnPage, PAGE_TRANSITION_MS, PageStack } from './page_stack.ts';
 import './navigator.css';
@@ -70,14 +68,11 @@ export function NavigatorHost(props: { home: ReactElement; style?: CSSProperties
     };
   }, [stack]);
   useEffect(() => gateInput(window, () => stack.isTopSettled()), [stack]);
-  const snapshot = useSyncExternalStore(stack.subscribe, stack.getSnapshot);
-  // Each layer is opaque in the toolkit's screen background, so no page shows through the one above.
-  const background = argbToCss(TOOLKIT_ROLES[useToolkitMode() ?? 'light'].screenBackground);
+  // The same on the server, where home is drawn into index.html at build time.
+  const snapshot = useSyncExternalStore(stack.subscribe, stack.getSnapshot, stack.getSnapshot);
   return (
     <StackContext.Provider value={stack}>
-      <div
-        style={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden', ...props.style }}
-      >
+      <div className="cm-nav-host" style={props.style}>
         {snapshot.pages.map((page, i) => (
           <PageLayer
             key={page.key}
@@ -86,7 +81,6 @@ export function NavigatorHost(props: { home: ReactElement; style?: CSSProperties
             isTop={page.key === snapshot.topKey}
             // Live pages under the top one; a page that is leaving stays visible while it goes.
             isBelow={page.phase === 'live' && page.key !== snapshot.topKey && isUnderTop(snapshot.pages, i)}
-            background={background}
             clock={clock}
           />
         ))}
@@ -104,10 +98,9 @@ const PageLayer = memo(function PageLayer(props: {
   page: DrawnPage;
   isTop: boolean;
   isBelow: boolean;
-  background: string;
   clock: Clock;
 }): ReactElement {
-  const { stack, page, isTop, isBelow, background, clock } = props;
+  const { stack, page, isTop, isBelow, clock } = props;
   const ref = useRef<HTMLDivElement>(null);
   const lastFocused = useRef<HTMLElement | null>(null);
   const wasTop = useRef<boolean | null>(null);
@@ -171,7 +164,6 @@ const PageLayer = memo(function PageLayer(props: {
       tabIndex={-1}
       inert={!isTop}
       aria-hidden={isTop ? undefined : true}
-      style={{ background }}
       onFocus={(e) => {
         if (e.target !== e.currentTarget) lastFocused.current = e.target as HTMLElement;
       }}

@@ -1,7 +1,7 @@
 import type { ReactElement } from 'react';
 import { Provider, useRead } from '../../providers.ts';
-import { FONT_FAMILY } from '../theme/font_family.ts';
-import { cssVar } from '../theme/palette_css.ts';
+import { useFirstFrame } from '../use_first_frame.ts';
+import './storage_notice.css';
 
 /** What home tells the player about where progress is kept: null while it is saved as usual. */
 export const storageNoticeProvider = new Provider<string | null>('storageNoticeProvider', () => null);
@@ -15,22 +15,7 @@ export const MEMORY_ONLY_NOTICE = 'Progress cannot be saved in this browser wind
  */
 export function NoticeBanner(props: { text: string; kind: string }): ReactElement {
   return (
-    <p
-      data-notice={props.kind}
-      style={{
-        margin: 0,
-        padding: '10px 16px',
-        borderRadius: 16,
-        background: cssVar.surface,
-        border: `1px solid ${cssVar.border}`,
-        color: cssVar.headingDark,
-        fontFamily: FONT_FAMILY,
-        fontSize: 20,
-        letterSpacing: 1,
-        lineHeight: 1.2,
-        textAlign: 'center',
-      }}
-    >
+    <p data-notice={props.kind} className="cm-notice">
       {props.text}
     </p>
   );
@@ -39,6 +24,7 @@ export function NoticeBanner(props: { text: string; kind: string }): ReactElemen
 /** Home's notice about the store, when there is one. */
 export function StorageNotice(): ReactElement | null {
   const text = useRead(storageNoticeProvider);
-  if (text === null) return null;
+  // The frame drawn into index.html has no notice (its room is kept): it comes once the app runs.
+  if (useFirstFrame() || text === null) return null;
   return <NoticeBanner text={text} kind="storage" />;
 }

@@ -6,8 +6,6 @@ import {
   useState,
 } from 'react';
 import { gatedHapticsProvider, useRead } from '../../providers.ts';
-import { FONT_FAMILY } from '../theme/font_family.ts';
-import { cssVar, insetOutline, translucent } from '../theme/palette_css.ts';
 import './tangible_button.css';
 
 export interface TangibleButtonProps {
@@ -23,7 +21,12 @@ export interface TangibleButtonProps {
 
 /** How far the key sinks onto its shadow, and how far the shadow peeks out below. */
 export const TRAVEL_PX = 4;
-// Also the key's transition time in tangible_button.css.
+/** The size most keys have, which the style sheet gives: 54 px high, a 16 px caption. */
+const USUAL_HEIGHT = 54;
+const USUAL_FONT_SIZE = 16;
+/** The icon is a little larger than the caption. */
+const ICON_GROWTH = 4;
+// TRAVEL_PX and this are also in tangible_button.css.
 export const PRESS_ANIMATION_MS = 60;
 
 /**
@@ -40,11 +43,12 @@ export function TangibleButton(props: TangibleButtonProps): ReactElement {
 
   const disabled = onPressed === null;
   const pressed = isPressed && !disabled;
-  const content = isOutlined ? cssVar.headingDark : cssVar.white;
-  const fill = isOutlined ? cssVar.surface : cssVar.buttonBg;
-  const outline = isOutlined ? cssVar.border : 'transparent';
-  // The root's shadow colours follow the screen background's lightness.
-  const shadow = isOutlined ? cssVar.keyShadowOutlined : cssVar.keyShadowSolid;
+  // The look is in the style sheet (colours from the root's properties, the shadow for the screen's
+  // lightness); only a size other than the usual one is inline, so that the key drawn into index.html
+  // at build time needs no style attribute, which the page's policy would refuse.
+  const classes = ['tangible-button', isOutlined ? 'tangible-button--outlined' : 'tangible-button--solid'];
+  if (pressed) classes.push('tangible-button--pressed');
+  const size = height === USUAL_HEIGHT && fontSize === USUAL_FONT_SIZE ? undefined : { height, fontSize };
 
   const tap = () => {
     if (onPressed === null) return;
@@ -63,21 +67,9 @@ export function TangibleButton(props: TangibleButtonProps): ReactElement {
   return (
     <button
       type="button"
-      className="tangible-button"
+      className={classes.join(' ')}
       disabled={disabled}
-      style={{
-        ['--tangible-focus' as string]: cssVar.headingDark,
-        fontFamily: FONT_FAMILY,
-        height,
-        fontSize,
-        color: content,
-        backgroundColor: disabled ? translucent(fill, 0.4) : fill,
-        boxShadow:
-          pressed || disabled
-            ? insetOutline(outline)
-            : `${insetOutline(outline)}, 0 ${TRAVEL_PX}px 0 0 ${shadow}`,
-        transform: pressed ? `translateY(${TRAVEL_PX}px)` : 'none',
-      }}
+      style={size}
       onPointerDown={(e) => {
         if (disabled || gesture.current !== null) return;
         if (e.pointerType === 'mouse' && e.button !== 0) return;
@@ -131,7 +123,7 @@ export function TangibleButton(props: TangibleButtonProps): ReactElement {
       }}
     >
       {icon !== undefined && icon !== null && (
-        <span className="tangible-icon" aria-hidden style={{ fontSize: fontSize + 4 }}>
+        <span className="tangible-icon" aria-hidden style={{ fontSize: fontSize + ICON_GROWTH }}>
           {icon}
         </span>
       )}

@@ -42,7 +42,8 @@ vi.mock('../../../pages.tsx', async () => {
     SettingsPage: stub('settings page'),
     HowToPlayPage: stub('how to play page'),
     MultiplayerPage: stub('multiplayer page'),
-    preloadPages: () => {},
+    preloadPages: () => Promise.resolve(),
+    loadJoinPages: () => Promise.resolve(),
   };
 });
 

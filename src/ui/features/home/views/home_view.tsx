@@ -3,13 +3,12 @@ import type { Difficulty } from '../../../../domain/models/difficulty.ts';
 import { playableLevel } from '../../../../domain/models/user_progress.ts';
 import type { UrlOpener } from '../../../../platform/url_opener.ts';
 import { AppLinks } from '../../../core/app_links.ts';
+import { joinCodeFromHash } from '../../../core/join_link/join_link.ts';
 import { useJoinLinkAtStart } from '../../../core/join_link/use_join_link_at_start.tsx';
-import { MENU_COLUMN_MAX_PX } from '../../../core/menu_column.ts';
 import { useBackDialog, useNavigator } from '../../../core/navigation/navigator.tsx';
 import { retryableLazy } from '../../../core/retryable_lazy.tsx';
-import { FONT_FAMILY, LARGE_BOLD_PX } from '../../../core/theme/font_family.ts';
-import { cssVar } from '../../../core/theme/palette_css.ts';
 import { withToolkitTheme } from '../../../core/theme/with_toolkit_theme.tsx';
+import { useFirstFrame } from '../../../core/use_first_frame.ts';
 import { useRefreshOnReturn } from '../../../core/use_refresh_on_return.ts';
 import { useWatch } from '../../../core/use_watch.ts';
 import { Icon } from '../../../core/widgets/icon.tsx';
@@ -19,6 +18,7 @@ import {
   GamePage,
   HowToPlayPage,
   LevelSelectPage,
+  loadJoinPages,
   MultiplayerPage,
   preloadPages,
   SettingsPage,
@@ -50,6 +50,10 @@ export function HomeView(): ReactElement {
     s.progress === null ? null : playableLevel(s.progress.currentLevel),
   );
   const isLoading = useWatch(homeViewModel, (s) => s.isLoading);
+  // The frame in index.html is drawn before the record arrives: no badge, Play not yet enabled.
+  const firstFrame = useFirstFrame();
+  const shownLevel = firstFrame ? null : currentLevel;
+  const waiting = firstFrame || isLoading;
   const pushAndRefresh = useRefreshOnReturn();
   const [choosing, setChoosing] = useState(false);
 
@@ -59,12 +63,9 @@ export function HomeView(): ReactElement {
     if (started.current) return;
     started.current = true;
     void homeViewModel.loadProgress();
-    const idle = (run: () => void) =>
-      typeof requestIdleCallback === 'function' ? requestIdleCallback(run) : setTimeout(run, 500);
-    idle(() => {
-      preloadPages();
-      void DifficultyDialogPanel.preload().catch(() => {});
-    });
+    // A share link opens its pages first: the other pages' code waits for theirs.
+    const first = joinCodeFromHash(window.location.hash) !== null ? loadJoinPages() : undefined;
+    void preloadPages(first).then(() => DifficultyDialogPanel.preload().catch(() => {}));
   }, [homeViewModel]);
 
   /** The light pulse of the footer entries and circle buttons, then their action. */
@@ -83,86 +84,32 @@ export function HomeView(): ReactElement {
     );
 
   return (
-    <main
-      style={{
-        display: 'flex',
-        flexDirection: 'column',
-        minHeight: '100%',
-        boxSizing: 'border-box',
-        // A readable column on wide windows: the side padding takes what is past the menu width.
-        padding: `12px max(24px, calc((100% - ${MENU_COLUMN_MAX_PX}px) / 2)) 8px`,
-        background: cssVar.bg,
-        ['--home-focus' as string]: cssVar.headingDark,
-      }}
-    >
-      <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: 8 }}>
-        <CircleButton label="Source code" colour={cssVar.gold} onTap={open(AppLinks.sourceRepository)}>
+    <main className="home">
+      <div className="home-top">
+        <CircleButton label="Source code" tone="gold" onTap={open(AppLinks.sourceRepository)}>
           <Icon path={STAR_ROUNDED} />
         </CircleButton>
-        {currentLevel !== null && (
-          <div
-            role="status"
-            style={{
-              padding: '8px 18px',
-              borderRadius: 999,
-              background: cssVar.surface,
-              border: `1px solid ${cssVar.border}`,
-              color: cssVar.headingDark,
-              fontFamily: FONT_FAMILY,
-              fontSize: 20,
-              letterSpacing: 1.2,
-              lineHeight: 1,
-              whiteSpace: 'nowrap',
-            }}
-          >
-            LEVEL {currentLevel}
+        {shownLevel !== null && (
+          <div role="status" className="home-badge">
+            LEVEL {shownLevel}
           </div>
         )}
-        <CircleButton label="Donate" colour={cssVar.signalRed} onTap={open(AppLinks.donation)}>
+        <CircleButton label="Donate" tone="red" onTap={open(AppLinks.donation)}>
           <Icon path={FAVORITE_ROUNDED} />
         </CircleButton>
       </div>
-      <div style={{ marginTop: 12 }}>
+      {/* Room for a notice is kept from the first frame on, so that one arriving moves nothing. */}
+      <div className="home-notice">
         <StorageNotice />
       </div>
 
-      <div style={{ flex: '3 1 0', minHeight: 16 }} />
-      <h1
-        style={{
-          margin: 0,
-          textAlign: 'center',
-          color: cssVar.accent,
-          fontFamily: FONT_FAMILY,
-          fontSize: 'clamp(56px, 20vw, 88px)',
-          fontWeight: 900,
-          letterSpacing: 2,
-          lineHeight: 1,
-        }}
-      >
-        CELLOMAP
-      </h1>
-      <p
-        style={{
-          margin: '8px 0 0',
-          textAlign: 'center',
-          color: cssVar.subtext,
-          fontFamily: FONT_FAMILY,
-          fontSize: 24,
-          letterSpacing: 3,
-        }}
-      >
-        PICTURE LOGIC PUZZLE
-      </p>
-      <div style={{ flex: '4 1 0', minHeight: 24 }} />
+      <div className="home-space home-space--3" />
+      <h1 className="home-title">CELLOMAP</h1>
+      <p className="home-subtitle">PICTURE LOGIC PUZZLE</p>
+      <div className="home-space home-space--4" />
 
-      <nav aria-label="Main" style={{ display: 'flex', flexDirection: 'column', gap: 16 }}>
-        <TangibleButton
-          label="Play"
-          onPressed={isLoading ? null : play}
-          isOutlined
-          height={54}
-          fontSize={16}
-        />
+      <nav aria-label="Main" className="home-menu">
+        <TangibleButton label="Play" onPressed={waiting ? null : play} isOutlined height={54} fontSize={16} />
         <TangibleButton
           label="Select Level"
           onPressed={() => pushAndRefresh(<LevelSelectPage />)}
@@ -185,16 +132,16 @@ export function HomeView(): ReactElement {
           fontSize={16}
         />
       </nav>
-      <div style={{ flex: '1 1 0', minHeight: 16 }} />
+      <div className="home-space home-space--1" />
 
-      <hr style={{ width: '100%', margin: 0, border: 0, borderTop: `1px solid ${cssVar.border}` }} />
-      <footer style={{ display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+      <hr className="home-rule" />
+      <footer className="home-footer">
         <FooterButton
           icon={<Icon path={HELP_OUTLINE_ROUNDED} />}
           label="How to Play"
           onTap={withPulse(() => void navigator.push(<HowToPlayPage />))}
         />
-        <span aria-hidden style={{ color: cssVar.subtext, opacity: 0.5 }}>
+        <span aria-hidden className="home-dot">
           •
         </span>
         <FooterButton
@@ -219,30 +166,17 @@ export function HomeView(): ReactElement {
 
 function CircleButton(props: {
   label: string;
-  /** A CSS colour. */
-  colour: string;
+  /** The icon's colour: the palette's gold or the fixed signal red. */
+  tone: 'gold' | 'red';
   onTap: () => void;
   children: ReactNode;
 }): ReactElement {
   return (
     <button
       type="button"
-      className="home-tap"
+      className={`home-tap home-circle home-circle--${props.tone}`}
       aria-label={props.label}
       onClick={props.onTap}
-      style={{
-        display: 'inline-flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        width: 48,
-        height: 48,
-        padding: 0,
-        flexShrink: 0,
-        borderRadius: '50%',
-        background: cssVar.surface,
-        border: `1px solid ${cssVar.border}`,
-        color: props.colour,
-      }}
     >
       {props.children}
     </button>
@@ -251,27 +185,8 @@ function CircleButton(props: {
 
 function FooterButton(props: { icon: ReactNode; label: string; onTap: () => void }): ReactElement {
   return (
-    <button
-      type="button"
-      className="home-tap"
-      onClick={props.onTap}
-      style={{
-        display: 'inline-flex',
-        alignItems: 'center',
-        gap: 6,
-        padding: '14px 12px',
-        border: 0,
-        borderRadius: 12,
-        background: 'transparent',
-        color: cssVar.subtext,
-        fontFamily: FONT_FAMILY,
-        fontSize: LARGE_BOLD_PX,
-        fontWeight: 700,
-        letterSpacing: 1.2,
-        lineHeight: 1,
-      }}
-    >
-      <span aria-hidden style={{ display: 'inline-flex', fontSize: 18 }}>
+    <button type="button" className="home-tap home-footer-entry" onClick={props.onTap}>
+      <span aria-hidden className="home-footer-icon">
         {props.icon}
       </span>
       <span>{props.label}</span>

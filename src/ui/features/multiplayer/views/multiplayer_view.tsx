@@ -4,9 +4,11 @@ import Refresh from '@mui/icons-material/Refresh';
 import Share from '@mui/icons-material/Share';
 import Box from '@mui/material/Box';
 import Chip from '@mui/material/Chip';
+import FormControl from '@mui/material/FormControl';
+import FormHelperText from '@mui/material/FormHelperText';
 import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
-import TextField from '@mui/material/TextField';
+import OutlinedInput from '@mui/material/OutlinedInput';
 import { type ReactElement, type ReactNode, useEffect, useId, useRef, useState } from 'react';
 import { DIFFICULTIES, type Difficulty } from '../../../../domain/models/difficulty.ts';
 import { trimWhiteSpace } from '../../../../domain/text/trim_white_space.ts';
@@ -110,6 +112,7 @@ export default function MultiplayerView({
 
   const captionId = useId();
   const fieldId = useId();
+  const helperId = useId();
 
   return (
     <main style={{ minHeight: '100%', background: cssVar.bg }}>
@@ -201,42 +204,10 @@ export default function MultiplayerView({
 
         <Card>
           <Caption id={captionId}>JOIN WITH CODE</Caption>
-          <TextField
-            id={fieldId}
-            value={fieldText}
-            onChange={(e) => setFieldText(e.target.value)}
-            onKeyDown={(e) => {
-              if (e.key === 'Enter' && !e.nativeEvent.isComposing) _joinGame(fieldText);
-            }}
-            placeholder={JOIN_HINT}
+          {/* The field's parts, not TextField, which would bring the select and popover family along. */}
+          <FormControl
             fullWidth
             error={_errorText !== null}
-            helperText={_errorText}
-            slotProps={{
-              htmlInput: {
-                'aria-labelledby': captionId,
-                autoCapitalize: 'sentences',
-                autoComplete: 'off',
-                autoCorrect: 'off',
-                spellCheck: false,
-                enterKeyHint: 'go',
-              },
-              input: {
-                endAdornment: (
-                  <InputAdornment position="end">
-                    <IconButton
-                      aria-label="Paste code"
-                      edge="end"
-                      onClick={() => void pasteCode()}
-                      sx={{ color: cssVar.subtext }}
-                    >
-                      <ContentPaste />
-                    </IconButton>
-                  </InputAdornment>
-                ),
-              },
-              formHelperText: { role: 'alert' },
-            }}
             sx={{
               marginBottom: '16px',
               '& .MuiOutlinedInput-root': {
@@ -259,7 +230,43 @@ export default function MultiplayerView({
               '& input::placeholder': { color: cssVar.subtext, opacity: 0.6 },
               '& .MuiFormHelperText-root': { marginLeft: '4px', fontSize: 14 },
             }}
-          />
+          >
+            <OutlinedInput
+              id={fieldId}
+              value={fieldText}
+              onChange={(e) => setFieldText(e.target.value)}
+              onKeyDown={(e) => {
+                if (e.key === 'Enter' && !e.nativeEvent.isComposing) _joinGame(fieldText);
+              }}
+              placeholder={JOIN_HINT}
+              inputProps={{
+                'aria-labelledby': captionId,
+                'aria-describedby': _errorText !== null ? helperId : undefined,
+                autoCapitalize: 'sentences',
+                autoComplete: 'off',
+                autoCorrect: 'off',
+                spellCheck: false,
+                enterKeyHint: 'go',
+              }}
+              endAdornment={
+                <InputAdornment position="end">
+                  <IconButton
+                    aria-label="Paste code"
+                    edge="end"
+                    onClick={() => void pasteCode()}
+                    sx={{ color: cssVar.subtext }}
+                  >
+                    <ContentPaste />
+                  </IconButton>
+                </InputAdornment>
+              }
+            />
+            {_errorText !== null && (
+              <FormHelperText id={helperId} role="alert">
+                {_errorText}
+              </FormHelperText>
+            )}
+          </FormControl>
           <TangibleButton
             label="Join Puzzle"
             isOutlined

@@ -8,6 +8,7 @@ import { type Settings, settingsOf } from '../../../../domain/models/user_progre
 import { usePage } from '../../../core/navigation/navigator.tsx';
 import { FONT_FAMILY } from '../../../core/theme/font_family.ts';
 import { cssVar, insetOutline } from '../../../core/theme/palette_css.ts';
+import { forgetPalette } from '../../../core/theme/remembered_palette.ts';
 import { ConfirmDialog } from '../../../core/widgets/confirm_dialog.tsx';
 import { useMessages } from '../../../core/widgets/messages.tsx';
 import { PaletteSwitch } from '../../../core/widgets/palette_switch.tsx';
@@ -84,6 +85,7 @@ export function SettingsView(): ReactElement {
 
   const reset = async () => {
     await repository.resetProgress();
+    forgetPalette();
     void homeViewModel.loadProgress();
     if (!confirmingNow.current || !page.isShown()) return;
     setDialog(false);
