@@ -109,13 +109,14 @@ interface Recorded {
 const recorded = (s: EngineSession) =>
   s.run<Recorded | null>('return window.__engines ? JSON.parse(JSON.stringify(window.__engines)) : null;');
 
-/** The service worker's state: "unsupported" where the engine has none, else the active one's state. */
+/** The service worker's state: the active one's, else why there is none. */
 const serviceWorkerState = (s: EngineSession) =>
   s.run<string>(`
     if (!('serviceWorker' in navigator)) return 'unsupported';
     const r = await navigator.serviceWorker.getRegistration();
     if (!r) return 'unregistered';
-    return r.active ? r.active.state : 'installing';`);
+    const w = r.active || r.waiting || r.installing;
+    return (r.active ? '' : r.waiting ? 'waiting ' : 'installing ') + (w ? w.state : 'none');`);
 
 /** Goes back one entry, as the system's back gesture does. */
 const back = (s: EngineSession) => s.run<void>('history.back();');
@@ -129,8 +130,6 @@ async function openFromHome(s: EngineSession, button: string, heading: string) {
 export interface EngineSuiteOptions {
   /** Where the progress is kept, when it is not the private file system. */
   storage?: 'IndexedDB';
-  /** False where the engine offers no service worker (a private window). */
-  serviceWorker?: boolean;
 }
 
 export function engineSuite(
@@ -138,7 +137,6 @@ export function engineSuite(
   start: (baseURL: string) => Promise<EngineSession>,
   options: EngineSuiteOptions = {},
 ): void {
-  const hasServiceWorker = options.serviceWorker ?? true;
   describe(name, () => {
     let s: EngineSession;
     beforeAll(async () => {
@@ -218,22 +216,28 @@ export function engineSuite(
       });
     }
 
-    it(`under the policy: every screen, the font, the toolkit's styles, the workers${hasServiceWorker ? ' and the service worker' : ' (no service worker here)'}`, async () => {
+    it("under the policy: every screen, the font, the toolkit's styles, the workers and the service worker", async () => {
       await s.open('/');
       await homeLevel(s);
       const firstLoad = await recorded(s);
       expect(firstLoad, 'the recorder ran before the app').not.toBeNull();
-      if (hasServiceWorker) {
-        // Active once its whole precache is stored; from the next load on it serves the app.
-        await waitFor(s, 'active service worker', async () =>
-          (await serviceWorkerState(s)) === 'activated' ? true : undefined,
-        );
-        await s.reload();
-        await homeLevel(s);
-        expect(await s.run<boolean>('return navigator.serviceWorker.controller !== null;')).toBe(true);
-      } else {
-        expect(await serviceWorkerState(s)).toBe('unsupported');
-      }
+      // Active once its whole precache is stored; from the next load on it serves the app. Each engine
+      // here has one, a private window of Firefox's too.
+      let state = '';
+      await waitFor(
+        s,
+        'active service worker',
+        async () => {
+          state = await serviceWorkerState(s);
+          return state === 'activated' ? true : undefined;
+        },
+        90_000,
+      ).catch((e: Error) => {
+        throw new Error(`${e.message} (the worker: ${state})`);
+      });
+      await s.reload();
+      await homeLevel(s);
+      expect(await s.run<boolean>('return navigator.serviceWorker.controller !== null;')).toBe(true);
 
       // A campaign level, and the level workers making the next ones.
       await play(s);
