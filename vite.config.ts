@@ -4,6 +4,7 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { contentSecurityPolicy } from './scripts/content_security_policy.ts';
 import { firstFrame } from './scripts/first_frame.ts';
 import { fontSubset } from './scripts/font_subset.ts';
+import { RETRY_PARAMETER, retryableImports } from './scripts/retryable_imports.ts';
 
 // The dark palette's background: the splash screen and the status bar before the app paints.
 const DARK_BG = '#121212';
@@ -42,9 +43,12 @@ export default defineConfig({
         globPatterns: ['**/*.{js,css,html,woff,woff2,png,svg,ico,webmanifest}'],
         navigateFallback: 'index.html',
         cleanupOutdatedCaches: true,
+        // A chunk asked for again after a failed load is still the precached one.
+        ignoreURLParametersMatching: [/^utm_/, /^fbclid$/, new RegExp(`^${RETRY_PARAMETER}$`)],
       },
     }),
     fontSubset(),
+    retryableImports(),
     // Home's first frame into index.html, before the policy hashes its inline elements, with the font
     // subset inline so that the title is drawn in its own face from the first paint.
     firstFrame({ inlineFonts: true }),

@@ -1,10 +1,14 @@
-// Builds the app and serves exactly that build with `vite preview` on a free port for the engine tests,
-// as the end-to-end suite does: never a server that happened to be listening, never an earlier build.
-import { type ChildProcess, spawn, spawnSync } from 'node:child_process';
-import { createServer } from 'node:net';
+// Builds the app and serves exactly that build with vite's preview server on a free port for the engine
+// tests, as the end-to-end suite does: never a server that happened to be listening, never an earlier
+// build. The server carries the test-only routes of the harness (harness_server.ts).
+import { spawnSync } from 'node:child_process';
+import { fileURLToPath } from 'node:url';
+import { preview } from 'vite';
 import type { TestProject } from 'vitest/node';
+import { enginesHarness } from './harness_server.ts';
 
 const HOST = '127.0.0.1';
+const DIST = fileURLToPath(new URL('../../dist/', import.meta.url));
 
 declare module 'vitest' {
   export interface ProvidedContext {
@@ -12,54 +16,24 @@ declare module 'vitest' {
   }
 }
 
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.once('error', reject);
-    server.listen(0, HOST, () => {
-      const address = server.address();
-      server.close(() => resolve(typeof address === 'object' && address ? address.port : 0));
-    });
+export default async function serve(project: TestProject): Promise<() => Promise<void>> {
+  // Vitest sets NODE_ENV to "test", and a build that inherits it resolves the libraries' development
+  // code (React's, and the toolkit's style sheets that write text in place of inserting rules).
+  const built = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn'], {
+    stdio: 'inherit',
+    env: { ...process.env, NODE_ENV: 'production' },
   });
-}
-
-async function waitUntilServed(url: string, server: ChildProcess, timeoutMs: number): Promise<void> {
-  const deadline = Date.now() + timeoutMs;
-  while (Date.now() < deadline) {
-    if (server.exitCode !== null) throw new Error(`vite preview exited with ${server.exitCode}.`);
-    try {
-      if ((await fetch(url)).ok) return;
-    } catch {
-      // not listening yet
-    }
-    await new Promise((r) => setTimeout(r, 100));
-  }
-  throw new Error(`vite preview did not serve ${url} within ${timeoutMs / 1000} s.`);
-}
-
-export default async function serve(project: TestProject): Promise<() => void> {
-  const built = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn'], { stdio: 'inherit' });
   if (built.status !== 0) throw new Error(`vite build failed (exit ${built.status ?? built.signal}).`);
-  const port = process.env.CELLOMAP_ENGINES_PORT || String(await freePort());
-  const server = spawn('npx', ['vite', 'preview', '--host', HOST, '--port', port, '--strictPort'], {
-    // Its own process group: npx starts vite as a child, and both must end with the run.
-    detached: true,
-    stdio: ['ignore', 'ignore', 'inherit'],
+  const port = Number(process.env.CELLOMAP_ENGINES_PORT ?? 0);
+  const server = await preview({
+    configFile: false,
+    logLevel: 'warn',
+    build: { outDir: DIST },
+    plugins: [enginesHarness(DIST)],
+    preview: { host: HOST, port, strictPort: true },
   });
-  const stop = () => {
-    try {
-      if (server.pid) process.kill(-server.pid, 'SIGTERM');
-    } catch {
-      // already gone
-    }
-  };
-  const url = `http://${HOST}:${port}/`;
-  try {
-    await waitUntilServed(url, server, 60_000);
-  } catch (e) {
-    stop();
-    throw e;
-  }
-  project.provide('baseURL', url);
-  return stop;
+  const address = server.httpServer.address();
+  if (!address || typeof address === 'string') throw new Error('The preview server has no port.');
+  project.provide('baseURL', `http://${HOST}:${address.port}/`);
+  return () => server.close();
 }

@@ -4,6 +4,7 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { LevelGenerator } from '../../src/domain/use_cases/level_generator.ts';
 import { click, type EngineSession, expectShown, waitFor } from './engines.ts';
+import { type AssetRequest, chunkDown, chunkRequests, chunkUp } from './harness.ts';
 
 const generator = new LevelGenerator({ pregenerate: false, log: () => {} });
 
@@ -97,10 +98,44 @@ const MENUS = [
   { open: 'Settings', heading: 'SETTINGS' },
 ];
 
+const FAILURE = 'This screen could not be loaded.';
+
+interface Recorded {
+  violations: string[];
+  workers: { url: string; replies: number; ok: number; errors: number }[];
+}
+
+/** What the server's recorder saw in this page's life; null if it did not run. */
+const recorded = (s: EngineSession) =>
+  s.run<Recorded | null>('return window.__engines ? JSON.parse(JSON.stringify(window.__engines)) : null;');
+
+/** The service worker's state: the active one's, else why there is none. */
+const serviceWorkerState = (s: EngineSession) =>
+  s.run<string>(`
+    if (!('serviceWorker' in navigator)) return 'unsupported';
+    const r = await navigator.serviceWorker.getRegistration();
+    if (!r) return 'unregistered';
+    const w = r.active || r.waiting || r.installing;
+    return (r.active ? '' : r.waiting ? 'waiting ' : 'installing ') + (w ? w.state : 'none');`);
+
+/** Goes back one entry, as the system's back gesture does. */
+const back = (s: EngineSession) => s.run<void>('history.back();');
+
+/** Opens a menu screen from home and waits for its heading. */
+async function openFromHome(s: EngineSession, button: string, heading: string) {
+  await click(s, { role: 'button', name: button });
+  await expectShown(s, { role: 'heading', name: heading });
+}
+
+export interface EngineSuiteOptions {
+  /** Where the progress is kept, when it is not the private file system. */
+  storage?: 'IndexedDB';
+}
+
 export function engineSuite(
   name: string,
   start: (baseURL: string) => Promise<EngineSession>,
-  options: { storage?: 'IndexedDB' } = {},
+  options: EngineSuiteOptions = {},
 ): void {
   describe(name, () => {
     let s: EngineSession;
@@ -181,6 +216,98 @@ export function engineSuite(
       });
     }
 
+    it("under the policy: every screen, the font, the toolkit's styles, the workers and the service worker", async () => {
+      await s.open('/');
+      await homeLevel(s);
+      const firstLoad = await recorded(s);
+      expect(firstLoad, 'the recorder ran before the app').not.toBeNull();
+      // Active once its whole precache is stored; from the next load on it serves the app. Each engine
+      // here has one, a private window of Firefox's too.
+      let state = '';
+      await waitFor(
+        s,
+        'active service worker',
+        async () => {
+          state = await serviceWorkerState(s);
+          return state === 'activated' ? true : undefined;
+        },
+        90_000,
+      ).catch((e: Error) => {
+        throw new Error(`${e.message} (the worker: ${state})`);
+      });
+      await s.reload();
+      await homeLevel(s);
+      expect(await s.run<boolean>('return navigator.serviceWorker.controller !== null;')).toBe(true);
+
+      // A campaign level, and the level workers making the next ones.
+      await play(s);
+      await click(s, { role: 'button', name: 'Back' });
+      await homeLevel(s);
+
+      for (const [button, heading] of [
+        ['SELECT LEVEL', 'SELECT LEVEL'],
+        ['MULTIPLAYER', 'MULTIPLAYER'],
+        ['How to Play', 'HOW TO PLAY'],
+      ]) {
+        await openFromHome(s, button, heading);
+        await click(s, { role: 'button', name: 'Back' });
+        await homeLevel(s);
+      }
+
+      // The toolkit's dialog and switch draw with its runtime styles, which the policy must let in.
+      await click(s, { role: 'button', name: 'RANDOM PUZZLE' });
+      await expectShown(s, { role: 'dialog', name: 'CHOOSE DIFFICULTY' });
+      const dialog = await s.run<Record<string, string | boolean>>(`return {
+        emotion: document.querySelectorAll('style[data-emotion]').length > 0,
+        backdrop: getComputedStyle(document.querySelector('.MuiBackdrop-root')).position,
+        container: getComputedStyle(document.querySelector('.MuiDialog-container')).display,
+      };`);
+      expect(dialog).toEqual({ emotion: true, backdrop: 'fixed', container: 'flex' });
+      await back(s);
+      await waitFor(
+        s,
+        'the dialog closed',
+        async () =>
+          (await s.run<boolean>("return lookup.find({ role: 'dialog', pattern: '' }) === null;")) ||
+          undefined,
+      );
+      await homeLevel(s);
+      await openFromHome(s, 'Settings', 'SETTINGS');
+      await expectShown(s, { role: 'switch', name: 'Cycle Mode' });
+      const toggle = await s.run<Record<string, string>>(`
+        const root = document.querySelector('.MuiSwitch-root');
+        return {
+          base: getComputedStyle(root.querySelector('.MuiSwitch-switchBase')).position,
+          thumb: getComputedStyle(root.querySelector('.MuiSwitch-thumb')).borderRadius,
+          input: getComputedStyle(root.querySelector('input')).opacity,
+        };`);
+      expect(toggle).toEqual({ base: 'absolute', thumb: '50%', input: '0' });
+      await click(s, { role: 'button', name: 'Back' });
+      await homeLevel(s);
+
+      // The self-hosted font: loaded, not merely not asked for (check() is true for a face never used).
+      const font = await waitFor(s, 'the font loaded', async () => {
+        const state = await s.run<{ statuses: string[]; check: boolean }>(`
+          await document.fonts.ready;
+          const faces = [...document.fonts].filter((f) => f.family.replace(/["']/g, '') === 'Bebas Neue');
+          return { statuses: faces.map((f) => f.status), check: document.fonts.check('16px "Bebas Neue"') };`);
+        return state.statuses.includes('loaded') || state.statuses.includes('error') ? state : undefined;
+      });
+      expect(font).toEqual({ statuses: ['loaded'], check: true });
+
+      const seen = await waitFor(s, 'a level worker reply', async () => {
+        const r = await recorded(s);
+        return r?.workers.some((w) => /level_worker/.test(w.url) && w.ok > 0) ? r : undefined;
+      });
+      // The store's worker answers where the private file system holds the progress (elsewhere it
+      // only answers the probe that refuses it).
+      if (options.storage !== 'IndexedDB') {
+        expect(seen.workers.some((w) => /opfs_worker/.test(w.url) && w.ok > 0)).toBe(true);
+      }
+      expect(seen.workers.filter((w) => w.errors > 0)).toEqual([]);
+      expect([...(firstLoad?.violations ?? []), ...seen.violations]).toEqual([]);
+    });
+
     if (options.storage === 'IndexedDB') {
       it('the progress is kept in IndexedDB', async () => {
         await s.open('/');
@@ -189,5 +316,68 @@ export function engineSuite(
         expect(names.length).toBeGreaterThan(0);
       });
     }
+  });
+  // A fresh profile of its own: a service worker that holds the app would serve the chunk, and this
+  // first visit stays uncontrolled, as the worker never claims a page it did not load.
+  describe(`${name}: a screen whose code did not arrive`, () => {
+    let s: EngineSession;
+    const PAGE_CHUNK = 'how_to_play_view-';
+    const DIALOG_CHUNK = 'difficulty_dialog-';
+    beforeAll(async () => {
+      s = await start(inject('baseURL'));
+    });
+    afterAll(async () => {
+      await chunkUp(PAGE_CHUNK);
+      await chunkUp(DIALOG_CHUNK);
+      await s?.close();
+    });
+
+    it('says so, and TRY AGAIN loads it once the network is back, without a reload', async () => {
+      // Every request for these fails until told otherwise: the idle preload, the precache, each try.
+      const before = (await chunkDown(PAGE_CHUNK)).length;
+      await chunkDown(DIALOG_CHUNK);
+      const pageAsks = async () =>
+        (await chunkRequests(PAGE_CHUNK)).slice(before).filter((r: AssetRequest) => r.dest !== 'empty');
+      await s.open('/');
+      await homeLevel(s);
+      await s.run<void>('window.notReloaded = true;');
+
+      // A control that cannot load shows a bar over its screen; back closes it.
+      await click(s, { role: 'button', name: 'RANDOM PUZZLE' });
+      await expectShown(s, { text: FAILURE });
+      await back(s);
+      await waitFor(
+        s,
+        'the bar gone',
+        async () =>
+          (await s.run<boolean>("return lookup.find({ role: 'alert', pattern: '' }) === null;")) || undefined,
+      );
+      await homeLevel(s);
+
+      await click(s, { role: 'button', name: 'How to Play' });
+      await expectShown(s, { text: FAILURE });
+      const asked = (await pageAsks()).length;
+      expect(asked).toBeGreaterThan(0);
+      // Still down: the engine asks the server again rather than repeat the failure it keeps.
+      await click(s, { role: 'button', name: 'TRY AGAIN' });
+      await waitFor(s, 'a new request for the chunk', async () =>
+        (await pageAsks()).length > asked ? true : undefined,
+      );
+      await expectShown(s, { text: FAILURE });
+
+      await chunkUp(PAGE_CHUNK);
+      await chunkUp(DIALOG_CHUNK);
+      await click(s, { role: 'button', name: 'TRY AGAIN' });
+      await expectShown(s, { role: 'heading', name: 'HOW TO PLAY' });
+      expect(await shownText(s, FAILURE)).toBeNull();
+      await click(s, { role: 'button', name: 'Back' });
+      await homeLevel(s);
+
+      await click(s, { role: 'button', name: 'RANDOM PUZZLE' });
+      await click(s, { role: 'button', name: 'TRY AGAIN' });
+      await expectShown(s, { role: 'dialog', name: 'CHOOSE DIFFICULTY' });
+      expect(await s.run<boolean>("return 'notReloaded' in window;")).toBe(true);
+      expect(await recorded(s).then((r) => r?.violations)).toEqual([]);
+    });
   });
 }
