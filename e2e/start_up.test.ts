@@ -41,7 +41,8 @@ test('a second tab waits without writing, and opens the game once the first tab 
   // A stored record, so that a truncation or rewrite by the second tab would show in the bytes.
   const first = await context.newPage();
   await seedProgress(first, { currentLevel: 4, highestLevelCompleted: 3, totalMoves: 57 });
-  await expect(first.getByRole('heading', { name: 'Cellomap' })).toBeVisible();
+  // The record shown: the store is open (the title alone is in the page's first frame, before it).
+  await expect(first.getByRole('status').filter({ hasText: 'LEVEL 4' })).toBeVisible();
   await expect(first.getByRole('alert')).toHaveCount(0);
   const before = await privateFiles(first);
   expect(before.find(([name]) => name === '/cellomap_user_progress.box')?.[1]).toBeGreaterThan(0);

@@ -61,6 +61,12 @@ export function starterScript(
   joinStyles: readonly string[],
 ): string {
   return (
+    // A tap on the first frame's buttons before the app has taken them over would do nothing: the
+    // last one is kept for the app to replay (a disabled button gets no click, so Play is never kept).
+    '(function(){var t=null;function k(e){var b=e.target&&e.target.closest&&e.target.closest("#root button");' +
+    'if(b)t=Array.prototype.indexOf.call(document.querySelectorAll("#root button"),b)}' +
+    'document.addEventListener("click",k,true);' +
+    'window.cellomapTakeEarlyTap=function(){document.removeEventListener("click",k,true);var i=t;t=null;return i}})();' +
     `(function(){try{var w=new Worker(${JSON.stringify(storeWorker)},{type:"module",name:"cellomap-storage"});` +
     'window.cellomapStoreWorker=w;' +
     // A worker that failed before main took it is dropped, so main starts its own.

@@ -54,10 +54,15 @@ export function retryableImports(): Plugin {
     name: 'cellomap:retryable-imports',
     apply: 'build',
     enforce: 'post',
-    generateBundle(_options, bundle) {
-      for (const file of Object.values(bundle)) {
-        if (file.type === 'chunk') file.code = withRetryableImports(file.code);
-      }
+    // Last of all: the build's own pass fills in each dynamic import's preload list (its style sheets
+    // among them) by finding the import, so the imports may change only once it is done.
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        for (const file of Object.values(bundle)) {
+          if (file.type === 'chunk') file.code = withRetryableImports(file.code);
+        }
+      },
     },
   };
 }

@@ -3,6 +3,7 @@ import type { Difficulty } from '../../../../domain/models/difficulty.ts';
 import { playableLevel } from '../../../../domain/models/user_progress.ts';
 import type { UrlOpener } from '../../../../platform/url_opener.ts';
 import { AppLinks } from '../../../core/app_links.ts';
+import { replayEarlyTap } from '../../../core/early_tap.ts';
 import { joinCodeFromHash } from '../../../core/join_link/join_link.ts';
 import { useJoinLinkAtStart } from '../../../core/join_link/use_join_link_at_start.tsx';
 import { useBackDialog, useNavigator } from '../../../core/navigation/navigator.tsx';
@@ -62,6 +63,8 @@ export function HomeView(): ReactElement {
   useEffect(() => {
     if (started.current) return;
     started.current = true;
+    // The frame's handlers are live from this commit on: a tap that came before them counts now.
+    replayEarlyTap();
     void homeViewModel.loadProgress();
     // A share link opens its pages first: the other pages' code waits for theirs.
     const first = joinCodeFromHash(window.location.hash) !== null ? loadJoinPages() : undefined;
