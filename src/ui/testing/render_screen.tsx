@@ -1,5 +1,5 @@
 import { ThemeProvider } from '@mui/material/styles';
-import type { ReactElement } from 'react';
+import { act, type ReactElement } from 'react';
 import { render } from 'vitest-browser-react';
 import { NavigatorHost } from '../core/navigation/navigator.tsx';
 import { AppTheme } from '../core/theme/app_theme.ts';
@@ -55,4 +55,21 @@ export function deferred<T = void>() {
 export async function afterPending(): Promise<void> {
   await new Promise((resolve) => setTimeout(resolve, 0));
   await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+}
+
+/**
+ * Runs `input` (a synthetic event, a store change), then resolves once React has rendered and
+ * committed every update it caused: a condition, where a frame or a task would only be a guess.
+ */
+export async function reactDone(input: () => unknown): Promise<void> {
+  const global = globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean };
+  const was = global.IS_REACT_ACT_ENVIRONMENT;
+  global.IS_REACT_ACT_ENVIRONMENT = true;
+  try {
+    await act(async () => {
+      await input();
+    });
+  } finally {
+    global.IS_REACT_ACT_ENVIRONMENT = was;
+  }
 }
