@@ -49,8 +49,9 @@ export function deferred<T = void>() {
 
 /**
  * Resolves once what is already under way has had its turn: promise chains, React's scheduled
- * renders and the frame that draws them. Only for checking that something did not happen; what
- * should happen is waited for by its own condition.
+ * renders and the frame that draws them. Only for checking that something did not happen where
+ * nothing the test can see marks the moment it would have (prefer `reactDone` on the promise the
+ * screen answers); what should happen is waited for by its own condition.
  */
 export async function afterPending(): Promise<void> {
   await new Promise((resolve) => setTimeout(resolve, 0));
