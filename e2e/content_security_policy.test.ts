@@ -61,7 +61,6 @@ test('the policy allows only this origin for scripts, and blocks what it should'
     const script = document.createElement('script');
     script.textContent = 'window.injectedScriptRan = true;';
     document.head.append(script);
-    await new Promise((resolve) => setTimeout(resolve, 0));
     return 'injectedScriptRan' in window;
   });
   expect(ran).toBe(false);

@@ -3,7 +3,7 @@ import { type CDPSession, expect, type Locator, type Page, test } from '@playwri
 import { LevelGenerator } from '../src/domain/use_cases/level_generator.ts';
 import { randomPuzzle, type Solution } from '../src/domain/use_cases/puzzle_engine.ts';
 import { seedProgress } from './support/progress.ts';
-import { pagesSettled } from './support/settled.ts';
+import { holdStillBeforeLift, pagesSettled } from './support/settled.ts';
 
 const generator = new LevelGenerator({ pregenerate: false, log: () => {} });
 
@@ -71,7 +71,7 @@ class Fingers {
   async drag(path: { x: number; y: number }[], id = 1) {
     await this.start({ ...path[0], id });
     for (const p of path.slice(1)) await this.move({ ...p, id });
-    await new Promise((r) => setTimeout(r, 120));
+    await holdStillBeforeLift();
     await this.end();
   }
 }

@@ -1,6 +1,7 @@
 import { type CDPSession, expect, type Locator, type Page, test } from '@playwright/test';
 import { LevelGenerator } from '../src/domain/use_cases/level_generator.ts';
 import { seedProgress, storedProgress } from './support/progress.ts';
+import { holdStillBeforeLift, pagesSettled } from './support/settled.ts';
 
 // A restart taken back, and the finish of a level: the picture clean and the figures of the record.
 
@@ -27,20 +28,14 @@ async function drag(cdp: CDPSession, page: Page, row: number, from: number, to: 
   await send('touchStart', points[0]);
   for (const p of points.slice(1)) await send('touchMove', p);
   // Chromium swallows the next tap after a lift while the finger still moves; hold still first.
-  await new Promise((resolve) => setTimeout(resolve, 120));
+  await holdStillBeforeLift();
   await send('touchEnd');
 }
 
 /** Waits until the grid stands still: a page slides in when it opens. */
 async function gridSettled(page: Page) {
-  const left = async () => (await page.getByRole('grid').boundingBox())?.x ?? Number.NaN;
-  await expect
-    .poll(async () => {
-      const a = await left();
-      await page.waitForTimeout(60);
-      return a === (await left());
-    })
-    .toBe(true);
+  await expect(page.getByRole('grid')).toBeVisible();
+  await pagesSettled(page);
 }
 
 async function openLevel(page: Page, levelNumber: number) {

@@ -1,7 +1,7 @@
 import { type CDPSession, expect, type Locator, type Page, test } from '@playwright/test';
 import { LevelGenerator } from '../src/domain/use_cases/level_generator.ts';
 import { seedProgress, storedProgress } from './support/progress.ts';
-import { pagesSettled } from './support/settled.ts';
+import { holdStillBeforeLift, pagesSettled } from './support/settled.ts';
 
 // What a player keeps when the page goes away: the win, the clock and the game in progress.
 
@@ -28,7 +28,7 @@ async function drag(cdp: CDPSession, page: Page, row: number, from: number, to: 
   await send('touchStart', points[0]);
   for (const p of points.slice(1)) await send('touchMove', p);
   // Chromium swallows the next tap after a lift while the finger still moves; hold still first.
-  await new Promise((resolve) => setTimeout(resolve, 120));
+  await holdStillBeforeLift();
   await send('touchEnd');
   await expect(cell(page, row, to)).toHaveAttribute('data-state', 'filled');
 }

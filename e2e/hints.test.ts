@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { type CDPSession, expect, type Locator, type Page, test } from '@playwright/test';
 import { LevelGenerator } from '../src/domain/use_cases/level_generator.ts';
 import { seedProgress } from './support/progress.ts';
+import { pagesSettled } from './support/settled.ts';
 
 const generator = new LevelGenerator({ pregenerate: false, log: () => {} });
 const solution = generator.generate(1).solution;
@@ -27,15 +28,8 @@ async function tap(cdp: CDPSession, target: Locator) {
 async function openLevel1(page: Page) {
   await page.getByRole('button', { name: /^play$/i }).tap();
   await expect(page.getByRole('heading', { name: 'LEVEL 1' })).toBeVisible();
-  // The page has slid in when the grid stands still.
-  const left = async () => (await page.getByRole('grid').boundingBox())?.x ?? Number.NaN;
-  await expect
-    .poll(async () => {
-      const a = await left();
-      await page.waitForTimeout(60);
-      return a === (await left());
-    })
-    .toBe(true);
+  await expect(page.getByRole('grid')).toBeVisible();
+  await pagesSettled(page);
 }
 
 /** The outlined cells as [row, column, look]. */

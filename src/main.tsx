@@ -153,7 +153,7 @@ function playerWords(error: unknown): string {
   return OPEN_FAILURE_TEXT;
 }
 
-const delay = (ms: number) => new Promise<void>((done) => setTimeout(done, ms));
+const delay = (ms: number) => new Promise<void>((done) => webClock.setTimeout(done, ms));
 
 /**
  * Opens the store on the chosen backend. Busy files (another tab still letting go) are waited for;

@@ -32,3 +32,13 @@ export async function nextFrames(page: Page): Promise<void> {
     () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
   );
 }
+
+/**
+ * Part of a touch gesture, not a wait: the finger rests still this long before it lifts, as a real
+ * one does. Chromium swallows the next tap after a lift while the finger is still moving.
+ */
+export const STILL_BEFORE_LIFT_MS = 120;
+
+export async function holdStillBeforeLift(): Promise<void> {
+  await new Promise((resolve) => setTimeout(resolve, STILL_BEFORE_LIFT_MS));
+}

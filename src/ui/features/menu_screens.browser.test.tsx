@@ -2,7 +2,7 @@ import { Profiler, type ReactElement } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { cleanup } from 'vitest-browser-react';
 import { UserProgress } from '../../domain/models/user_progress.ts';
-import { afterPending, renderScreen } from '../testing/render_screen.tsx';
+import { reactDone, renderScreen } from '../testing/render_screen.tsx';
 import { makeTestWorld } from '../testing/test_world.ts';
 import { HomeView } from './home/views/home_view.tsx';
 import { HowToPlayView } from './how_to_play/views/how_to_play_view.tsx';
@@ -28,20 +28,23 @@ describe('menu screens under a game', () => {
         {screen()}
       </Profiler>,
     );
-    await afterPending();
+    await expect
+      .poll(() => document.querySelector('[data-page-key]')?.getAttribute('data-settled'))
+      .toBe('true');
     const before = renders;
-    for (let move = 1; move <= 5; move++) {
-      await world.repository.saveInProgress(
-        2,
-        [
-          [move % 3, 0],
-          [0, 0],
-        ],
-        move,
-        move,
-      );
-    }
-    await afterPending();
+    await reactDone(async () => {
+      for (let move = 1; move <= 5; move++) {
+        await world.repository.saveInProgress(
+          2,
+          [
+            [move % 3, 0],
+            [0, 0],
+          ],
+          move,
+          move,
+        );
+      }
+    });
     expect(renders).toBe(before);
     const page = document.querySelector('[data-page-key]')!.firstElementChild!;
     expect(getComputedStyle(page).backgroundColor).toBe('rgb(18, 18, 18)');

@@ -1,5 +1,5 @@
 import { ThemeProvider } from '@mui/material/styles';
-import type { ReactElement } from 'react';
+import { act, type ReactElement } from 'react';
 import { render } from 'vitest-browser-react';
 import { NavigatorHost } from '../core/navigation/navigator.tsx';
 import { AppTheme } from '../core/theme/app_theme.ts';
@@ -49,10 +49,28 @@ export function deferred<T = void>() {
 
 /**
  * Resolves once what is already under way has had its turn: promise chains, React's scheduled
- * renders and the frame that draws them. Only for checking that something did not happen; what
- * should happen is waited for by its own condition.
+ * renders and the frame that draws them. Only for checking that something did not happen where
+ * nothing the test can see marks the moment it would have (prefer `reactDone` on the promise the
+ * screen answers); what should happen is waited for by its own condition.
  */
 export async function afterPending(): Promise<void> {
   await new Promise((resolve) => setTimeout(resolve, 0));
   await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+}
+
+/**
+ * Runs `input` (a synthetic event, a store change), then resolves once React has rendered and
+ * committed every update it caused: a condition, where a frame or a task would only be a guess.
+ */
+export async function reactDone(input: () => unknown): Promise<void> {
+  const global = globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean };
+  const was = global.IS_REACT_ACT_ENVIRONMENT;
+  global.IS_REACT_ACT_ENVIRONMENT = true;
+  try {
+    await act(async () => {
+      await input();
+    });
+  } finally {
+    global.IS_REACT_ACT_ENVIRONMENT = was;
+  }
 }

@@ -4,10 +4,10 @@ import { render } from 'vitest-browser-react';
 import { INVALID_ROOM_CODE_ERROR } from '../../../domain/use_cases/room_code.ts';
 import { GameViewModel } from '../../features/game/view_models/game_view_model.ts';
 import { RegistryScope } from '../../providers.ts';
-import { afterPending } from '../../testing/render_screen.tsx';
 import { makeTestWorld } from '../../testing/test_world.ts';
 import { NavigatorHost } from '../navigation/navigator.tsx';
 import { MessageHost } from '../widgets/messages.tsx';
+import { JoinLinkInbox } from './join_link_inbox.ts';
 import { useJoinLinkAtStart } from './use_join_link_at_start.tsx';
 
 // The game screen is its own feature: a stand-in loads the puzzle through the real controller.
@@ -77,9 +77,11 @@ describe('useJoinLinkAtStart', () => {
 
   it('leaves an address without a join link alone, and follows a link opened into the running app', async () => {
     const load = vi.spyOn(GameViewModel.prototype, 'loadRandomLevel');
+    // The address is looked at in the same step that starts listening to the inbox.
+    const listen = vi.spyOn(JoinLinkInbox.prototype, 'listen');
     const screen = await startAt('#/elsewhere');
     await expect.element(screen.getByRole('heading', { name: 'home' })).toBeVisible();
-    await afterPending();
+    await expect.poll(() => listen.mock.calls.length).toBe(1);
     expect(location.hash).toBe('#/elsewhere');
     expect(position()).toBe(0);
 

@@ -5,7 +5,7 @@ import { render } from 'vitest-browser-react';
 import { UserProgress } from '../../../domain/models/user_progress.ts';
 import type { Brightness } from '../../../platform/brightness.ts';
 import { RegistryScope } from '../../providers.ts';
-import { afterPending } from '../../testing/render_screen.tsx';
+import { reactDone } from '../../testing/render_screen.tsx';
 import { makeTestWorld } from '../../testing/test_world.ts';
 import { setPalette } from '../theme/app_colors.ts';
 import { copyWith, GameThemeData } from '../theme/game_theme_data.ts';
@@ -224,8 +224,8 @@ describe('TangibleButton touch', () => {
     expectColour(style.backgroundColor, 0x66000000);
     expectColour(style.color, 0xffffffff);
     expectNoShadow(button);
-    pointer(button, 'pointerdown');
-    await afterPending();
+    // Whatever the press would render is in once React's work for it is done.
+    await reactDone(() => pointer(button, 'pointerdown'));
     expect(getComputedStyle(button).transform).toBe('none');
     pointer(button, 'pointerup');
     button.click();
@@ -249,8 +249,15 @@ describe('TangibleButton keyboard', () => {
   });
 });
 
-/** Trusted touch input through the browser's own input pipeline, in the top page's coordinates. */
+/**
+ * Trusted touch input through the browser's own input pipeline, in the top page's coordinates. A lift
+ * resolves once its touchend has reached the page, which comes after the pointer events it makes.
+ */
 async function touch(type: 'touchStart' | 'touchMove' | 'touchEnd', el: HTMLElement, dx = 0, dy = 0) {
+  const lifted =
+    type === 'touchEnd'
+      ? new Promise((resolve) => window.addEventListener('touchend', resolve, { once: true, capture: true }))
+      : null;
   const frame = window.frameElement?.getBoundingClientRect() ?? new DOMRect(0, 0, innerWidth, innerHeight);
   const scale = frame.width / innerWidth;
   const box = el.getBoundingClientRect();
@@ -260,6 +267,7 @@ async function touch(type: 'touchStart' | 'touchMove' | 'touchEnd', el: HTMLElem
     type,
     touchPoints: type === 'touchEnd' ? [] : [{ x, y, id: 1 }],
   });
+  await lifted;
 }
 
 describe('TangibleButton under a real finger', () => {
@@ -277,7 +285,6 @@ describe('TangibleButton under a real finger', () => {
     for (const dx of [2, 4, 6]) await touch('touchMove', button, edge + dx);
     await settled(button, 'transform', 'none');
     await touch('touchEnd', button, edge + 6);
-    await afterPending();
     expect(action).toHaveBeenCalledTimes(1);
 
     // A longer slide becomes a pan, which the browser cancels.
@@ -286,7 +293,6 @@ describe('TangibleButton under a real finger', () => {
     for (const dx of [60, 120, 200]) await touch('touchMove', button, dx);
     await settled(button, 'transform', 'none');
     await touch('touchEnd', button, 200);
-    await afterPending();
     expect(action).toHaveBeenCalledTimes(1);
     expect(world.haptics.pulses).toEqual(['lightImpact']);
   });

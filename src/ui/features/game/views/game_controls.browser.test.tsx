@@ -500,7 +500,8 @@ describe('leaving by back', () => {
     await browserBack();
     release();
     await expect.element(screen.getByRole('heading', { name: 'HOME' })).toBeVisible();
-    // The write ends, the controller is gone with its page, and the button's wait is over.
+    // The write ends, the controller is gone with its page, and the button's wait is over: that wait
+    // is the gone controller's own promise, which nothing on the page marks, so what is under way runs out.
     await recorded.mock.results[0].value;
     await afterPending();
     expect(vm.isDisposed).toBe(true);

@@ -5,7 +5,7 @@ import { DIFFICULTIES } from '../../../../domain/models/difficulty.ts';
 import { UserProgress } from '../../../../domain/models/user_progress.ts';
 import { AppLinks } from '../../../core/app_links.ts';
 import { homeViewModelProvider, override } from '../../../providers.ts';
-import { afterPending, deferred, livePages, renderScreen } from '../../../testing/render_screen.tsx';
+import { deferred, livePages, reactDone, renderScreen } from '../../../testing/render_screen.tsx';
 import { makeTestWorld } from '../../../testing/test_world.ts';
 import { HomeViewModel } from '../view_models/home_view_model.ts';
 import { HomeView } from './home_view.tsx';
@@ -91,7 +91,9 @@ describe('HomeView', () => {
     const reads = vi.spyOn(world.repository, 'getProgress');
     history.back();
     await expect.poll(() => livePages().length).toBe(1);
-    await afterPending();
+    await expect.poll(() => reads.mock.calls.length).toBe(1);
+    // What the read's answer sets off is in before the count is checked again.
+    await reactDone(() => reads.mock.results[0].value);
     expect(reads).toHaveBeenCalledTimes(1);
   });
 
@@ -117,9 +119,8 @@ describe('HomeView', () => {
     const screen = await renderScreen(world, <HomeView />, [override(homeViewModelProvider, vm)]);
     const play = button(screen, 'PLAY').element() as HTMLButtonElement;
     await expect.poll(() => play.disabled).toBe(true);
-    play.click();
+    await reactDone(() => play.click());
     await userEvent.click(play, { force: true });
-    await afterPending();
     expect(livePages()).toHaveLength(1);
     expect(badge()).toBeNull();
     read.resolve(new UserProgress({ currentLevel: 3 }));
@@ -155,7 +156,6 @@ describe('HomeView', () => {
       await userEvent.click(container, { position: { x: 10, y: 10 } });
     }
     await expect.poll(() => document.querySelector('[role="dialog"]')).toBeNull();
-    await afterPending();
     expect(livePages()).toHaveLength(1);
     expect(screen.container.textContent).not.toContain('game');
     // The dialog's history entry went with it: the next page opened is left by one back.

@@ -9,7 +9,7 @@ import { relativeLuminance } from '../../../core/theme/colour_math.ts';
 import { GameThemeData } from '../../../core/theme/game_theme_data.ts';
 import { homeViewModelProvider, levelWorkerRunnerProvider, override } from '../../../providers.ts';
 import { legacyColours } from '../../../testing/computed_colour.ts';
-import { afterPending, livePages, renderScreen } from '../../../testing/render_screen.tsx';
+import { livePages, reactDone, renderScreen } from '../../../testing/render_screen.tsx';
 import { makeTestWorld } from '../../../testing/test_world.ts';
 import { HomeViewModel } from '../../home/view_models/home_view_model.ts';
 import { LevelSelectView } from './level_select_view.tsx';
@@ -86,10 +86,10 @@ describe('LevelSelectView', () => {
   it('opens a completed or the open level as a campaign game; a locked cell does nothing', async () => {
     const { screen } = await mount(5);
     await userEvent.click(screen.getByRole('button', { name: 'Level 7, locked' }), { force: true });
-    await afterPending();
-    expect(livePages()).toHaveLength(1);
     await userEvent.click(screen.getByRole('button', { name: 'Level 6', exact: true }));
     await expect.element(screen.getByText('game 6 false')).toBeInTheDocument();
+    // Pages open in the order of the taps: level 7's would be under level 6's.
+    expect(livePages()).toHaveLength(2);
     history.back();
     await expect.poll(() => livePages().length).toBe(1);
     await userEvent.click(screen.getByRole('button', { name: 'Level 2, completed' }));
@@ -113,7 +113,9 @@ describe('LevelSelectView', () => {
     expect(reads).toHaveBeenCalledTimes(1);
     history.back();
     await expect.poll(() => livePages().length).toBe(1);
-    await afterPending();
+    await expect.poll(() => reads.mock.calls.length).toBe(2);
+    // What the read's answer sets off is in before the count is checked again.
+    await reactDone(() => reads.mock.results[1].value);
     expect(reads).toHaveBeenCalledTimes(2);
   });
 

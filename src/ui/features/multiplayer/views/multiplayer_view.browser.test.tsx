@@ -8,7 +8,7 @@ import { NavigatorHost, useNavigator } from '../../../core/navigation/navigator.
 import { MessageHost } from '../../../core/widgets/messages.tsx';
 import { RegistryScope } from '../../../providers.ts';
 import { openedGames } from '../../../testing/game_page_test_support.tsx';
-import { afterPending } from '../../../testing/render_screen.tsx';
+import { reactDone } from '../../../testing/render_screen.tsx';
 import { makeTestWorld } from '../../../testing/test_world.ts';
 import { GameViewModel } from '../../game/view_models/game_view_model.ts';
 import MultiplayerView, {
@@ -150,8 +150,9 @@ describe('MultiplayerView', () => {
     world.clipboard.gate = new Promise((resolve) => {
       release = resolve;
     });
+    const write = vi.spyOn(world.clipboard, 'writeText');
     await ui.button('COPY CODE').click();
-    await afterPending();
+    await vi.waitFor(() => expect(write).toHaveBeenCalled());
     expect(ui.screen.getByText(COPIED_MESSAGE).query()).toBeNull();
     release();
     await expect.element(ui.screen.getByText(COPIED_MESSAGE)).toBeVisible();
@@ -175,11 +176,13 @@ describe('MultiplayerView', () => {
     world.clipboard.gate = new Promise((resolve) => {
       release = resolve;
     });
+    const write = vi.spyOn(world.clipboard, 'writeText');
     await ui.button('COPY CODE').click();
     history.back();
     await expect.element(ui.screen.getByRole('button', { name: 'open multiplayer' })).toBeVisible();
     release();
-    await afterPending();
+    // The screen answers the write's end as soon as it comes.
+    await reactDone(() => write.mock.results[0].value);
     expect(ui.screen.getByText(COPIED_MESSAGE).query()).toBeNull();
   });
 
@@ -205,8 +208,9 @@ describe('MultiplayerView', () => {
       },
     ]) {
       setUp();
+      const read = vi.spyOn(world.clipboard, 'readText');
       await ui.button('Paste code').click();
-      await afterPending();
+      await reactDone(() => read.mock.results.at(-1)?.value);
       await expect.element(ui.field()).toHaveValue('typed by hand');
     }
   });

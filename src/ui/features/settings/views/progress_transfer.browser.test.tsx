@@ -7,7 +7,7 @@ import { UserProgress } from '../../../../domain/models/user_progress.ts';
 import { appPalette } from '../../../core/theme/app_colors.ts';
 import { GameThemeData } from '../../../core/theme/game_theme_data.ts';
 import { homeViewModelProvider, override } from '../../../providers.ts';
-import { afterPending, deferred, renderScreen } from '../../../testing/render_screen.tsx';
+import { deferred, reactDone, renderScreen } from '../../../testing/render_screen.tsx';
 import { makeTestWorld } from '../../../testing/test_world.ts';
 import { HomeViewModel } from '../../home/view_models/home_view_model.ts';
 import { SettingsView } from './settings_view.tsx';
@@ -86,8 +86,10 @@ describe('ProgressTransfer', () => {
   ] as const)('a %s share says %s', async (outcome, text) => {
     const { world, screen } = await mount();
     world.shareSheet.outcome = outcome;
+    const share = vi.spyOn(world.shareSheet, 'share');
     await userEvent.click(screen.getByRole('button', { name: 'EXPORT PROGRESS' }));
-    await afterPending();
+    // The screen answers the sheet's outcome as soon as it comes.
+    await reactDone(() => share.mock.results[0].value);
     expect(world.shareSheet.shared).toHaveLength(1);
     if (text === null) expect(document.querySelector('.MuiSnackbar-root')).toBeNull();
     else await expect.element(screen.getByText(text)).toBeVisible();
@@ -262,7 +264,6 @@ describe('ProgressTransfer', () => {
         }
         await expect.poll(dialog).toBeNull();
       }
-      await afterPending();
       // Cleared, so that the browser reports the same file again as a change.
       expect(picker().value).toBe('');
       expect(saves).not.toHaveBeenCalled();
@@ -280,9 +281,11 @@ describe('ProgressTransfer', () => {
     pick(jsonFile('{"currentLevel": 9, "highestLevelCompleted": 8}'));
     await expect.element(screen.getByRole('dialog')).toHaveTextContent('Level 9, 8 completed');
     world.fs.failNext('write');
+    const saves = vi.spyOn(world.repository, 'saveProgress');
     await userEvent.click(screen.getByRole('dialog').getByRole('button', { name: 'IMPORT PROGRESS' }));
     await expect.poll(dialog).toBeNull();
-    await afterPending();
+    // The screen answers the write's end as soon as it comes.
+    await reactDone(() => saves.mock.results[0].value.catch(() => {}));
     // The change is shown (as every change is before its write); the success message is not.
     expect(world.repository.currentProgress?.currentLevel).toBe(9);
     expect(document.body.textContent).not.toContain('Progress imported.');

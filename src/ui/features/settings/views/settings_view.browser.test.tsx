@@ -3,7 +3,7 @@ import { userEvent } from 'vitest/browser';
 import { cleanup } from 'vitest-browser-react';
 import { UserProgress } from '../../../../domain/models/user_progress.ts';
 import { homeViewModelProvider, override } from '../../../providers.ts';
-import { afterPending, deferred, renderScreen } from '../../../testing/render_screen.tsx';
+import { deferred, reactDone, renderScreen } from '../../../testing/render_screen.tsx';
 import { makeTestWorld } from '../../../testing/test_world.ts';
 import { HomeViewModel } from '../../home/view_models/home_view_model.ts';
 import { SettingsView } from './settings_view.tsx';
@@ -47,12 +47,12 @@ describe('SettingsView', () => {
     world.repository.subscribe(announced);
     await userEvent.click(screen.getByRole('button', { name: 'DARK' }));
     await userEvent.click(screen.getByRole('button', { name: 'DARK' }));
-    await afterPending();
-    expect(saves).not.toHaveBeenCalled();
-    expect(announced).not.toHaveBeenCalled();
+    // Changes are written in turn: once LIGHT is stored, a write for DARK would have come first.
     await userEvent.click(screen.getByRole('button', { name: 'LIGHT' }));
     await expect.poll(pressed).toEqual(['LIGHT']);
     await expect.poll(async () => (await world.storeService.getProgress()).themeMode).toBe('light');
+    expect(saves.mock.calls.map(([p]) => p.themeMode)).toEqual(['light']);
+    expect(announced).toHaveBeenCalledTimes(1);
   });
 
   it.each([
@@ -103,7 +103,6 @@ describe('SettingsView', () => {
         await userEvent.click(container, { position: { x: 10, y: 10 } });
       }
       await expect.poll(dialog).toBeNull();
-      await afterPending();
       expect(reset).not.toHaveBeenCalled();
       expect(world.repository.currentProgress).toMatchObject({ currentLevel: 5, highestLevelCompleted: 4 });
       // Still on the settings screen.
@@ -115,7 +114,7 @@ describe('SettingsView', () => {
     const { world, screen } = await mount();
     const gate = deferred();
     const resetProgress = world.repository.resetProgress.bind(world.repository);
-    vi.spyOn(world.repository, 'resetProgress').mockImplementation(async () => {
+    const reset = vi.spyOn(world.repository, 'resetProgress').mockImplementation(async () => {
       await gate.promise;
       await resetProgress();
     });
@@ -124,8 +123,9 @@ describe('SettingsView', () => {
     await userEvent.click(screen.getByRole('button', { name: 'CANCEL' }));
     await expect.poll(dialog).toBeNull();
     gate.resolve();
-    await expect.poll(() => world.repository.currentProgress?.currentLevel ?? 1).toBe(1);
-    await afterPending();
+    // The screen answers the reset's end as soon as it comes.
+    await reactDone(() => reset.mock.results[0].value);
+    expect(world.repository.currentProgress?.currentLevel ?? 1).toBe(1);
     expect(document.body.textContent).not.toContain('All progress has been reset.');
     expect(dialog()).toBeNull();
   });
