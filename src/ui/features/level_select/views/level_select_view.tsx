@@ -131,42 +131,59 @@ export function LevelSelectView(): ReactElement {
             position: 'relative',
             height: virtualizer.getTotalSize(),
             width: gridWidth,
+            ['--level-cell' as string]: `${cellSize}px`,
+            fontFamily: FONT_FAMILY,
             margin: '0 auto',
             padding: 0,
             listStyle: 'none',
           }}
         >
           {width > 0 &&
-            virtualizer.getVirtualItems().map((row) => {
-              const first = row.index * COLUMNS + 1;
-              const last = Math.min(first + COLUMNS - 1, cells);
-              const numbers: number[] = [];
-              for (let n = first; n <= last; n++) numbers.push(n);
-              return (
-                <li
+            virtualizer
+              .getVirtualItems()
+              .map((row) => (
+                <LevelRow
                   key={row.key}
-                  style={{
-                    position: 'absolute',
-                    top: 0,
-                    left: 0,
-                    width: '100%',
-                    height: cellSize,
-                    transform: `translateY(${row.start}px)`,
-                    display: 'flex',
-                    gap: GAP,
-                  }}
-                >
-                  {numbers.map((n) => (
-                    <LevelCell key={n} n={n} kind={cellKind(n, highest)} size={cellSize} onOpen={open} />
-                  ))}
-                </li>
-              );
-            })}
+                  index={row.index}
+                  start={row.start}
+                  cells={cells}
+                  highest={highest}
+                  size={cellSize}
+                  onOpen={open}
+                />
+              ))}
         </ul>
       </div>
     </main>
   );
 }
+
+/**
+ * One row of cells. Its props stay the same while the list scrolls (rows never move within the list),
+ * so a scroll renders only the rows that come into view. Placed with `top` rather than a transform, so
+ * the rows share one paint chunk instead of one transform node each.
+ */
+const LevelRow = memo(function LevelRow(props: {
+  index: number;
+  start: number;
+  cells: number;
+  highest: number;
+  size: number;
+  onOpen: (n: number) => void;
+}): ReactElement {
+  const { index, start, cells, highest, size, onOpen } = props;
+  const first = index * COLUMNS + 1;
+  const last = Math.min(first + COLUMNS - 1, cells);
+  const row: ReactElement[] = [];
+  for (let n = first; n <= last; n++) {
+    row.push(<LevelCell key={n} n={n} kind={cellKind(n, highest)} size={size} onOpen={onOpen} />);
+  }
+  return (
+    <li className="level-row" style={{ top: start, height: size, gap: GAP }}>
+      {row}
+    </li>
+  );
+});
 
 const LevelCell = memo(function LevelCell(props: {
   n: number;
@@ -178,23 +195,13 @@ const LevelCell = memo(function LevelCell(props: {
   const digits = String(n).length;
   // Large numbers shrink so that six digits still fit a narrow cell.
   const fontSize = Math.min(size * 0.42, (size * 0.66) / (digits * 0.42));
+  // Only what varies or is coloured is set here; the layout shared by every cell is in the stylesheet,
+  // so a cell that scrolls in sets a few properties rather than twenty.
   const base = {
-    width: size,
-    height: size,
-    flexShrink: 0,
-    boxSizing: 'border-box',
     borderRadius: 16,
     borderStyle: 'solid',
     borderWidth: 1.5,
-    display: 'flex',
-    flexDirection: 'column',
-    alignItems: 'center',
-    justifyContent: 'center',
-    padding: 0,
-    fontFamily: FONT_FAMILY,
-    fontWeight: 900,
     fontSize,
-    lineHeight: 1,
   } as const;
 
   if (kind === 'locked') {
@@ -225,7 +232,6 @@ const LevelCell = memo(function LevelCell(props: {
       style={{
         ...base,
         gap: completed ? Math.round(size * 0.06) : 0,
-        cursor: 'pointer',
         background: completed ? translucent(cssVar.accent, 0.2) : cssVar.surface,
         // The open level's outline stands out against the locked cells and the background.
         borderColor: completed ? cssVar.accent : cssVar.headingDark,
