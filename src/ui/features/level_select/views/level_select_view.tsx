@@ -52,6 +52,37 @@ export function LevelSelectView(): ReactElement {
     clampInteger(s.progress?.highestLevelCompleted ?? 0, 0, Number.POSITIVE_INFINITY),
   );
   const pushAndRefresh = useRefreshOnReturn();
+  // Kept the same across renders, so that the grid is drawn again only when the levels change.
+  const open = useCallback(
+    (n: number) =>
+      pushAndRefresh(<GamePage levelNumber={n} isRandom={false} difficulty={null} seed={null} />),
+    [pushAndRefresh],
+  );
+
+  return (
+    <main
+      style={{
+        display: 'flex',
+        flexDirection: 'column',
+        height: '100%',
+        background: cssVar.bg,
+      }}
+    >
+      <ScreenTopBar title="SELECT LEVEL" />
+      <LevelGrid highest={highest} onOpen={open} />
+    </main>
+  );
+}
+
+/**
+ * The virtualised grid. It draws again on every scroll, so it is kept apart from the screen's top bar,
+ * which then stays as it is.
+ */
+const LevelGrid = memo(function LevelGrid(props: {
+  highest: number;
+  onOpen: (n: number) => void;
+}): ReactElement {
+  const { highest, onOpen: open } = props;
   const scroller = useRef<HTMLDivElement>(null);
   const [width, setWidth] = useState(0);
 
@@ -103,65 +134,48 @@ export function LevelSelectView(): ReactElement {
     virtualizer.scrollToIndex(openRow, { align: 'center' });
   }, [width]);
 
-  // Kept the same across renders, so that a scroll redraws only the cells that come into view.
-  const open = useCallback(
-    (n: number) =>
-      pushAndRefresh(<GamePage levelNumber={n} isRandom={false} difficulty={null} seed={null} />),
-    [pushAndRefresh],
-  );
-
   return (
-    <main
-      style={{
-        display: 'flex',
-        flexDirection: 'column',
-        height: '100%',
-        background: cssVar.bg,
-      }}
+    <div
+      ref={scroller}
+      data-testid="level-grid"
+      style={{ flex: 1, minHeight: 0, overflowY: 'auto', overflowX: 'hidden', contain: 'strict' }}
     >
-      <ScreenTopBar title="SELECT LEVEL" />
-      <div
-        ref={scroller}
-        data-testid="level-grid"
-        style={{ flex: 1, minHeight: 0, overflowY: 'auto', overflowX: 'hidden', contain: 'strict' }}
+      <ul
+        aria-label="Levels"
+        style={{
+          position: 'relative',
+          height: virtualizer.getTotalSize(),
+          width: gridWidth,
+          ['--level-cell' as string]: `${cellSize}px`,
+          fontFamily: FONT_FAMILY,
+          margin: '0 auto',
+          padding: 0,
+          listStyle: 'none',
+        }}
       >
-        <ul
-          aria-label="Levels"
-          style={{
-            position: 'relative',
-            height: virtualizer.getTotalSize(),
-            width: gridWidth,
-            ['--level-cell' as string]: `${cellSize}px`,
-            fontFamily: FONT_FAMILY,
-            margin: '0 auto',
-            padding: 0,
-            listStyle: 'none',
-          }}
-        >
-          {width > 0 &&
-            virtualizer
-              .getVirtualItems()
-              .map((row) => (
-                <LevelRow
-                  key={row.key}
-                  index={row.index}
-                  start={row.start}
-                  cells={cells}
-                  highest={highest}
-                  size={cellSize}
-                  onOpen={open}
-                />
-              ))}
-        </ul>
-      </div>
-    </main>
+        {width > 0 &&
+          virtualizer
+            .getVirtualItems()
+            .map((row) => (
+              <LevelRow
+                key={row.key}
+                index={row.index}
+                start={row.start}
+                cells={cells}
+                highest={highest}
+                size={cellSize}
+                onOpen={open}
+              />
+            ))}
+      </ul>
+    </div>
   );
-}
+});
 
 /**
  * One row of cells. Its props stay the same while the list scrolls (rows never move within the list),
- * so a scroll renders only the rows that come into view. Placed with `top` rather than a transform, so
- * the rows share one paint chunk instead of one transform node each.
+ * so a scroll renders only the rows that come into view. Each row is placed by its own transform, so
+ * its drawing is kept apart from the others' and a row that scrolls in repaints only itself.
  */
 const LevelRow = memo(function LevelRow(props: {
   index: number;
@@ -179,7 +193,7 @@ const LevelRow = memo(function LevelRow(props: {
     row.push(<LevelCell key={n} n={n} kind={cellKind(n, highest)} size={size} onOpen={onOpen} />);
   }
   return (
-    <li className="level-row" style={{ top: start, height: size, gap: GAP }}>
+    <li className="level-row" style={{ transform: `translateY(${start}px)`, height: size, gap: GAP }}>
       {row}
     </li>
   );
