@@ -9,6 +9,9 @@ import { CHROMIUM_ARGS, requireChromium } from '../scripts/browsers.mjs';
 const COMPLETED = 3000;
 const FLINGS = 10;
 const FRAME_MS = 1000 / 60;
+/** The target: no long animation frame and at most this share of frames over 16.7 ms, at this slowdown. */
+const TARGET_SLOW_SHARE = 0.05;
+const TARGET_RATE = 4;
 
 /** Runs in the page: every animation frame's interval and the long animation frames, while `on`. */
 function instrument() {
@@ -39,7 +42,10 @@ const setMeasuring = (page: Page, on: boolean) =>
     return { intervals: b.intervals.slice(), long: b.long.slice() };
   }, on);
 
-const scrollTop = (page: Page) => page.getByTestId('level-grid').evaluate((el) => el.scrollTop);
+// A plain query, not a locator: the locator's selector engine runs on the page's main thread, in the
+// frames being measured.
+const scrollTop = (page: Page) =>
+  page.evaluate(() => document.querySelector('[data-testid="level-grid"]')!.scrollTop);
 
 /** Swipes down the list by touch, fast enough to fling, and waits until the momentum has died down. */
 async function fling(page: Page, cdp: CDPSession) {
@@ -81,9 +87,9 @@ export async function runLevelSelectFling(): Promise<void> {
       `\nLevel select with ${COMPLETED} levels completed, phone context (412 × 915, touch), ${FLINGS} flings up from the open level:\n`,
     );
     console.log(
-      '| CPU | frames | frames over 16.7 ms | frame p95 ms | long animation frames | px flung | pictures drawn |',
+      '| CPU | frames | frames over 16.7 ms | frame p95 ms | long animation frames | px flung | pictures drawn | target |',
     );
-    console.log('|---|---:|---:|---:|---:|---:|---:|');
+    console.log('|---|---:|---:|---:|---:|---:|---:|---|');
     for (const rate of [1, 4]) {
       const context = await browser.newContext({
         baseURL: `http://127.0.0.1:${address.port}`,
@@ -97,7 +103,9 @@ export async function runLevelSelectFling(): Promise<void> {
       await page.addInitScript({ content: 'globalThis.__name = (fn) => fn;' });
       await page.addInitScript(instrument);
       await seedProgress(page, { currentLevel: COMPLETED + 1, highestLevelCompleted: COMPLETED });
-      await page.getByRole('button', { name: /^select level$/i }).click();
+      // Tapped as on a phone: a mouse click would leave a pointer over the list, which the browser then
+      // hit-tests for hover after every scrolled frame, as no phone does.
+      await page.getByRole('button', { name: /^select level$/i }).tap();
       await page.locator('svg[data-level-picture]').first().waitFor();
       await page.locator('[data-page-key]').last().and(page.locator('[data-settled="true"]')).waitFor();
       const cdp = await context.newCDPSession(page);
@@ -112,8 +120,12 @@ export async function runLevelSelectFling(): Promise<void> {
       const slow = intervals.filter((t) => t > FRAME_MS + 0.5).length;
       const sorted = [...intervals].sort((a, b) => a - b);
       const p95 = sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * 0.95))] ?? 0;
+      const share = slow / Math.max(1, intervals.length);
+      // Judged at 4×, as the app's start-up figures are; the unthrottled row is for reference.
+      const target =
+        rate === TARGET_RATE ? (long.length === 0 && share <= TARGET_SLOW_SHARE ? 'met' : 'not met') : '';
       console.log(
-        `| ${rate === 1 ? 'unthrottled' : `${rate}× slower`} | ${intervals.length} | ${((100 * slow) / Math.max(1, intervals.length)).toFixed(1)} % | ${p95.toFixed(1)} | ${long.length} | ${travelled} | ${pictures} |`,
+        `| ${rate === 1 ? 'unthrottled' : `${rate}× slower`} | ${intervals.length} | ${(100 * share).toFixed(1)} % | ${p95.toFixed(1)} | ${long.length} | ${travelled} | ${pictures} | ${target} |`,
       );
       await context.close();
     }
@@ -122,6 +134,9 @@ export async function runLevelSelectFling(): Promise<void> {
     );
     console.log(
       'long animation frames: over 50 ms; pictures drawn: solved pictures in the DOM after the flings.',
+    );
+    console.log(
+      `target: no long animation frame and at most ${TARGET_SLOW_SHARE * 100} % of frames over 16.7 ms, at ${TARGET_RATE}× CPU (the start-up figures' slowdown).`,
     );
   } finally {
     await browser.close();

@@ -15,38 +15,26 @@ export function LevelPicture(props: { levelNumber: number; side: number }): Reac
     [cache, levelNumber],
   );
   const picture = useSyncExternalStore(subscribe, () => cache.get(levelNumber));
-  let drawn = 0;
-  if (picture !== undefined) {
-    const ratio = globalThis.devicePixelRatio || 1;
-    const devicePerCell = Math.max(1, Math.floor((side * ratio) / picture.size));
-    drawn = (devicePerCell * picture.size) / ratio;
+  if (picture === undefined) {
+    return <span aria-hidden style={{ width: side, height: side, flexShrink: 0 }} />;
   }
+  const ratio = globalThis.devicePixelRatio || 1;
+  const devicePerCell = Math.max(1, Math.floor((side * ratio) / picture.size));
+  const drawn = (devicePerCell * picture.size) / ratio;
+  // The margin fills the box around the picture, so one element stands where the box was. No clip:
+  // the path stays inside its view box, and a clip would cost each picture a paint chunk of its own.
   return (
-    <span
+    <svg
       aria-hidden
-      style={{
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        width: side,
-        height: side,
-        flexShrink: 0,
-      }}
+      focusable="false"
+      data-level-picture={levelNumber}
+      width={drawn}
+      height={drawn}
+      viewBox={`0 0 ${picture.size} ${picture.size}`}
+      shapeRendering="crispEdges"
+      style={{ display: 'block', flexShrink: 0, margin: (side - drawn) / 2, overflow: 'visible' }}
     >
-      {picture !== undefined && (
-        <svg
-          aria-hidden
-          focusable="false"
-          data-level-picture={levelNumber}
-          width={drawn}
-          height={drawn}
-          viewBox={`0 0 ${picture.size} ${picture.size}`}
-          shapeRendering="crispEdges"
-          style={{ display: 'block' }}
-        >
-          <path d={picture.path} fill="currentColor" />
-        </svg>
-      )}
-    </span>
+      <path d={picture.path} fill="currentColor" />
+    </svg>
   );
 }

@@ -52,6 +52,37 @@ export function LevelSelectView(): ReactElement {
     clampInteger(s.progress?.highestLevelCompleted ?? 0, 0, Number.POSITIVE_INFINITY),
   );
   const pushAndRefresh = useRefreshOnReturn();
+  // Kept the same across renders, so that the grid is drawn again only when the levels change.
+  const open = useCallback(
+    (n: number) =>
+      pushAndRefresh(<GamePage levelNumber={n} isRandom={false} difficulty={null} seed={null} />),
+    [pushAndRefresh],
+  );
+
+  return (
+    <main
+      style={{
+        display: 'flex',
+        flexDirection: 'column',
+        height: '100%',
+        background: cssVar.bg,
+      }}
+    >
+      <ScreenTopBar title="SELECT LEVEL" />
+      <LevelGrid highest={highest} onOpen={open} />
+    </main>
+  );
+}
+
+/**
+ * The virtualised grid. It draws again on every scroll, so it is kept apart from the screen's top bar,
+ * which then stays as it is.
+ */
+const LevelGrid = memo(function LevelGrid(props: {
+  highest: number;
+  onOpen: (n: number) => void;
+}): ReactElement {
+  const { highest, onOpen: open } = props;
   const scroller = useRef<HTMLDivElement>(null);
   const [width, setWidth] = useState(0);
 
@@ -103,70 +134,70 @@ export function LevelSelectView(): ReactElement {
     virtualizer.scrollToIndex(openRow, { align: 'center' });
   }, [width]);
 
-  // Kept the same across renders, so that a scroll redraws only the cells that come into view.
-  const open = useCallback(
-    (n: number) =>
-      pushAndRefresh(<GamePage levelNumber={n} isRandom={false} difficulty={null} seed={null} />),
-    [pushAndRefresh],
-  );
-
   return (
-    <main
-      style={{
-        display: 'flex',
-        flexDirection: 'column',
-        height: '100%',
-        background: cssVar.bg,
-      }}
+    <div
+      ref={scroller}
+      data-testid="level-grid"
+      style={{ flex: 1, minHeight: 0, overflowY: 'auto', overflowX: 'hidden', contain: 'strict' }}
     >
-      <ScreenTopBar title="SELECT LEVEL" />
-      <div
-        ref={scroller}
-        data-testid="level-grid"
-        style={{ flex: 1, minHeight: 0, overflowY: 'auto', overflowX: 'hidden', contain: 'strict' }}
+      <ul
+        aria-label="Levels"
+        style={{
+          position: 'relative',
+          height: virtualizer.getTotalSize(),
+          width: gridWidth,
+          ['--level-cell' as string]: `${cellSize}px`,
+          fontFamily: FONT_FAMILY,
+          margin: '0 auto',
+          padding: 0,
+          listStyle: 'none',
+        }}
       >
-        <ul
-          aria-label="Levels"
-          style={{
-            position: 'relative',
-            height: virtualizer.getTotalSize(),
-            width: gridWidth,
-            margin: '0 auto',
-            padding: 0,
-            listStyle: 'none',
-          }}
-        >
-          {width > 0 &&
-            virtualizer.getVirtualItems().map((row) => {
-              const first = row.index * COLUMNS + 1;
-              const last = Math.min(first + COLUMNS - 1, cells);
-              const numbers: number[] = [];
-              for (let n = first; n <= last; n++) numbers.push(n);
-              return (
-                <li
-                  key={row.key}
-                  style={{
-                    position: 'absolute',
-                    top: 0,
-                    left: 0,
-                    width: '100%',
-                    height: cellSize,
-                    transform: `translateY(${row.start}px)`,
-                    display: 'flex',
-                    gap: GAP,
-                  }}
-                >
-                  {numbers.map((n) => (
-                    <LevelCell key={n} n={n} kind={cellKind(n, highest)} size={cellSize} onOpen={open} />
-                  ))}
-                </li>
-              );
-            })}
-        </ul>
-      </div>
-    </main>
+        {width > 0 &&
+          virtualizer
+            .getVirtualItems()
+            .map((row) => (
+              <LevelRow
+                key={row.key}
+                index={row.index}
+                start={row.start}
+                cells={cells}
+                highest={highest}
+                size={cellSize}
+                onOpen={open}
+              />
+            ))}
+      </ul>
+    </div>
   );
-}
+});
+
+/**
+ * One row of cells. Its props stay the same while the list scrolls (rows never move within the list),
+ * so a scroll renders only the rows that come into view. Each row is placed by its own transform, so
+ * its drawing is kept apart from the others' and a row that scrolls in repaints only itself.
+ */
+const LevelRow = memo(function LevelRow(props: {
+  index: number;
+  start: number;
+  cells: number;
+  highest: number;
+  size: number;
+  onOpen: (n: number) => void;
+}): ReactElement {
+  const { index, start, cells, highest, size, onOpen } = props;
+  const first = index * COLUMNS + 1;
+  const last = Math.min(first + COLUMNS - 1, cells);
+  const row: ReactElement[] = [];
+  for (let n = first; n <= last; n++) {
+    row.push(<LevelCell key={n} n={n} kind={cellKind(n, highest)} size={size} onOpen={onOpen} />);
+  }
+  return (
+    <li className="level-row" style={{ transform: `translateY(${start}px)`, height: size, gap: GAP }}>
+      {row}
+    </li>
+  );
+});
 
 const LevelCell = memo(function LevelCell(props: {
   n: number;
@@ -178,23 +209,9 @@ const LevelCell = memo(function LevelCell(props: {
   const digits = String(n).length;
   // Large numbers shrink so that six digits still fit a narrow cell.
   const fontSize = Math.min(size * 0.42, (size * 0.66) / (digits * 0.42));
-  const base = {
-    width: size,
-    height: size,
-    flexShrink: 0,
-    boxSizing: 'border-box',
-    borderRadius: 16,
-    border: 'none',
-    display: 'flex',
-    flexDirection: 'column',
-    alignItems: 'center',
-    justifyContent: 'center',
-    padding: 0,
-    fontFamily: FONT_FAMILY,
-    fontWeight: 900,
-    fontSize,
-    lineHeight: 1,
-  } as const;
+  // Only what varies or is coloured is set here; the layout shared by every cell is in the stylesheet,
+  // so a cell that scrolls in sets a few properties rather than twenty.
+  const base = { fontSize } as const;
 
   if (kind === 'locked') {
     return (
@@ -223,7 +240,6 @@ const LevelCell = memo(function LevelCell(props: {
       style={{
         ...base,
         gap: completed ? Math.round(size * 0.06) : 0,
-        cursor: 'pointer',
         background: completed ? translucent(cssVar.accent, 0.2) : cssVar.surface,
         // The open level's outline stands out against the locked cells and the background.
         boxShadow: insetOutline(completed ? cssVar.accent : cssVar.headingDark),
