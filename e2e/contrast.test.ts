@@ -228,7 +228,8 @@ for (const scheme of SCHEMES) {
 
     test('state indicators and focus rings stand out 3 : 1 from what is next to them', async ({ page }) => {
       await seedProgress(page, { currentLevel: 3, highestLevelCompleted: 2 });
-      await expect(page.getByRole('button', { name: 'PLAY', exact: true })).toBeVisible();
+      // Enabled once the record is in: the page's first frame shows it, disabled, before that.
+      await expect(page.getByRole('button', { name: 'PLAY', exact: true })).toBeEnabled();
       const screen = (p: Page) => p.locator('main').last();
       const ratios: Record<string, number> = {};
 
