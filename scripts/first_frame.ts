@@ -66,6 +66,8 @@ export function starterScript(
     '(function(){var t=null;function k(e){var b=e.target&&e.target.closest&&e.target.closest("#root button");' +
     'if(b)t=Array.prototype.indexOf.call(document.querySelectorAll("#root button"),b)}' +
     'document.addEventListener("click",k,true);' +
+    // From the takeover on, React itself holds and replays what comes while it hydrates.
+    'window.cellomapStopEarlyTaps=function(){document.removeEventListener("click",k,true)};' +
     'window.cellomapTakeEarlyTap=function(){document.removeEventListener("click",k,true);var i=t;t=null;return i}})();' +
     `(function(){try{var w=new Worker(${JSON.stringify(storeWorker)},{type:"module",name:"cellomap-storage"});` +
     'window.cellomapStoreWorker=w;' +

@@ -118,6 +118,8 @@ function show(element: ReactElement, overrides: readonly Override[], takesOverFi
   renders++;
   const tree = appTree(element, [...platformServices, ...overrides], renders);
   if (root === null && firstFrame && takesOverFirstFrame) {
+    // Taps before this moment are the frame's to replay (home does, once live); React has the later ones.
+    window.cellomapStopEarlyTaps?.();
     root = hydrateRoot(rootElement as HTMLElement, tree, {
       onRecoverableError: (error) => console.error('The first frame did not match the app:', error),
     });

@@ -4,6 +4,7 @@
 declare global {
   interface Window {
     cellomapTakeEarlyTap?: () => number | null;
+    cellomapStopEarlyTaps?: () => void;
   }
 }
 
