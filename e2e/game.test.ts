@@ -2,6 +2,7 @@ import AxeBuilder from '@axe-core/playwright';
 import { type CDPSession, expect, type Locator, type Page, test } from '@playwright/test';
 import { LevelGenerator } from '../src/domain/use_cases/level_generator.ts';
 import { randomPuzzle, type Solution } from '../src/domain/use_cases/puzzle_engine.ts';
+import { cell, centre } from './support/grid.ts';
 import { seedProgress } from './support/progress.ts';
 import { holdStillBeforeLift, pagesSettled } from './support/settled.ts';
 
@@ -32,17 +33,6 @@ function runsOf(solution: Solution): Run[] {
     });
   });
   return runs;
-}
-
-// Within the grid the screen reader sees: a page sliding out is hidden from it.
-const cell = (page: Page, row: number, column: number): Locator =>
-  page
-    .getByRole('grid')
-    .locator(`[role="gridcell"][aria-rowindex="${row + 1}"][aria-colindex="${column + 1}"]`);
-
-async function centre(page: Page, row: number, column: number) {
-  const box = (await cell(page, row, column).boundingBox())!;
-  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
 }
 
 /** Real touch input: trusted pointer events of type touch. */

@@ -1,36 +1,14 @@
-import { type CDPSession, expect, type Locator, type Page, test } from '@playwright/test';
+import { expect, type Page, test } from '@playwright/test';
 import { LevelGenerator } from '../src/domain/use_cases/level_generator.ts';
+import { cell, centre, dragRow as drag } from './support/grid.ts';
 import { seedProgress, storedProgress } from './support/progress.ts';
-import { holdStillBeforeLift, pagesSettled } from './support/settled.ts';
+import { pagesSettled } from './support/settled.ts';
 
 // A restart taken back, and the finish of a level: the picture clean and the figures of the record.
 
 const generator = new LevelGenerator({ pregenerate: false, log: () => {} });
 // A slow release on a loaded machine must not become a long press that crosses a cell.
 const NO_LONG_PRESS = { longPressToCrossEnabled: false };
-
-const cell = (page: Page, row: number, column: number): Locator =>
-  page
-    .getByRole('grid')
-    .locator(`[role="gridcell"][aria-rowindex="${row + 1}"][aria-colindex="${column + 1}"]`);
-
-async function centre(page: Page, row: number, column: number) {
-  const box = (await cell(page, row, column).boundingBox())!;
-  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
-}
-
-/** One finger through the centres of `cells` of one row: trusted touch pointer events. */
-async function drag(cdp: CDPSession, page: Page, row: number, from: number, to: number) {
-  const points = [];
-  for (let c = from; c <= to; c++) points.push(await centre(page, row, c));
-  const send = (type: 'touchStart' | 'touchMove' | 'touchEnd', p?: { x: number; y: number }) =>
-    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: p ? [{ ...p, id: 1 }] : [] });
-  await send('touchStart', points[0]);
-  for (const p of points.slice(1)) await send('touchMove', p);
-  // Chromium swallows the next tap after a lift while the finger still moves; hold still first.
-  await holdStillBeforeLift();
-  await send('touchEnd');
-}
 
 /** Waits until the grid stands still: a page slides in when it opens. */
 async function gridSettled(page: Page) {

@@ -1,7 +1,8 @@
-import { type CDPSession, expect, type Locator, type Page, test } from '@playwright/test';
+import { type CDPSession, expect, type Page, test } from '@playwright/test';
 import { LevelGenerator } from '../src/domain/use_cases/level_generator.ts';
+import { cell, dragRow } from './support/grid.ts';
 import { seedProgress, storedProgress } from './support/progress.ts';
-import { holdStillBeforeLift, pagesSettled } from './support/settled.ts';
+import { pagesSettled } from './support/settled.ts';
 
 // What a player keeps when the page goes away: the win, the clock and the game in progress.
 
@@ -9,27 +10,9 @@ const generator = new LevelGenerator({ pregenerate: false, log: () => {} });
 // A slow release on a loaded machine must not become a long press that crosses a cell.
 const NO_LONG_PRESS = { longPressToCrossEnabled: false };
 
-const cell = (page: Page, row: number, column: number): Locator =>
-  page
-    .getByRole('grid')
-    .locator(`[role="gridcell"][aria-rowindex="${row + 1}"][aria-colindex="${column + 1}"]`);
-
-async function centre(page: Page, row: number, column: number) {
-  const box = (await cell(page, row, column).boundingBox())!;
-  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
-}
-
-/** One finger dragged through the centres of cells of one row: trusted touch pointer events. */
+/** One finger dragged along a row, then the last cell filled. */
 async function drag(cdp: CDPSession, page: Page, row: number, from: number, to: number) {
-  const points = [];
-  for (let c = from; c <= to; c++) points.push(await centre(page, row, c));
-  const send = (type: 'touchStart' | 'touchMove' | 'touchEnd', p?: { x: number; y: number }) =>
-    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: p ? [{ ...p, id: 1 }] : [] });
-  await send('touchStart', points[0]);
-  for (const p of points.slice(1)) await send('touchMove', p);
-  // Chromium swallows the next tap after a lift while the finger still moves; hold still first.
-  await holdStillBeforeLift();
-  await send('touchEnd');
+  await dragRow(cdp, page, row, from, to);
   await expect(cell(page, row, to)).toHaveAttribute('data-state', 'filled');
 }
 

@@ -3,6 +3,7 @@
 import { type CDPSession, expect, type Locator, type Page, test } from '@playwright/test';
 import { LevelGenerator } from '../src/domain/use_cases/level_generator.ts';
 import { GameThemeData } from '../src/ui/core/theme/game_theme_data.ts';
+import { cell, centre } from './support/grid.ts';
 import { seedProgress } from './support/progress.ts';
 
 // Level 91 is the first campaign level on the 12 × 12 grid.
@@ -11,16 +12,6 @@ const AT_LEVEL = { currentLevel: LEVEL, highestLevelCompleted: LEVEL - 1, longPr
 const generator = new LevelGenerator({ pregenerate: false, log: () => {} });
 
 type Point = { x: number; y: number };
-
-const cell = (page: Page, row: number, column: number): Locator =>
-  page
-    .getByRole('grid')
-    .locator(`[role="gridcell"][aria-rowindex="${row + 1}"][aria-colindex="${column + 1}"]`);
-
-async function centre(page: Page, row: number, column: number): Promise<Point> {
-  const box = (await cell(page, row, column).boundingBox())!;
-  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
-}
 
 class Fingers {
   private constructor(private readonly cdp: CDPSession) {}

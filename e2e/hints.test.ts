@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { type CDPSession, expect, type Locator, type Page, test } from '@playwright/test';
 import { LevelGenerator } from '../src/domain/use_cases/level_generator.ts';
+import { cell } from './support/grid.ts';
 import { seedProgress } from './support/progress.ts';
 import { pagesSettled } from './support/settled.ts';
 
@@ -11,11 +12,6 @@ const solution = generator.generate(1).solution;
 // Kept out of test-results, which each run empties, so they can be looked at afterwards.
 const SHOTS = process.env.CELLOMAP_SHOTS ?? join(tmpdir(), 'cellomap-hint-shots');
 mkdirSync(SHOTS, { recursive: true });
-
-const cell = (page: Page, row: number, column: number): Locator =>
-  page
-    .getByRole('grid')
-    .locator(`[role="gridcell"][aria-rowindex="${row + 1}"][aria-colindex="${column + 1}"]`);
 
 /** A touch tap: a trusted touch start and end on the element's centre. */
 async function tap(cdp: CDPSession, target: Locator) {
