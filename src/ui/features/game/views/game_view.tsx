@@ -16,9 +16,7 @@ import {
 import { CellState } from '../../../../domain/models/cell_state.ts';
 import { settingsOf } from '../../../../domain/models/user_progress.ts';
 import { useNavigator } from '../../../core/navigation/navigator.tsx';
-import type { GameThemeData } from '../../../core/theme/game_theme_data.ts';
 import { cssVar } from '../../../core/theme/palette_css.ts';
-import { usePalette } from '../../../core/theme/use_palette.ts';
 import { useWatch } from '../../../core/use_watch.ts';
 import { useGameViewModel } from '../../../game_providers.ts';
 import { clockProvider, gatedHapticsProvider, useProgress, useRead } from '../../../providers.ts';
@@ -30,7 +28,7 @@ import { GridInput, type GridInputFrame, type GridInputSettings } from './grid_i
 import { gridMetrics } from './grid_metrics.ts';
 import { GameStatusText, HintBand } from './hint_band.tsx';
 import { PinnedClues } from './pinned_clues.tsx';
-import { PuzzleGrid, strokeTintColor } from './puzzle_grid.tsx';
+import { PuzzleGrid } from './puzzle_grid.tsx';
 import './solved_grid.css';
 import { StrokeCounter } from './stroke_counter.tsx';
 import { usePlayAreaInput } from './use_play_area_input.ts';
@@ -82,7 +80,6 @@ const GameBoard = memo(function GameBoard(props: {
   readonly tableRef: RefObject<HTMLDivElement | null>;
   readonly width: number;
   readonly height: number;
-  readonly palette: GameThemeData;
   readonly selectedMode: CellState;
   readonly settings: GridInputSettings;
   readonly dimFinishedClues: boolean;
@@ -124,7 +121,6 @@ const GameBoard = memo(function GameBoard(props: {
       hintLook={hintLook}
       hintStep={hintStep}
       metrics={metrics}
-      palette={props.palette}
       input={input}
       tableRef={props.tableRef}
       finished={finished}
@@ -153,7 +149,6 @@ const GameBands = memo(function GameBands(props: {
   readonly zoom: ZoomState;
   readonly area: RefObject<HTMLDivElement | null>;
   readonly view: { readonly width: number; readonly height: number };
-  readonly palette: GameThemeData;
   readonly dimFinishedClues: boolean;
 }) {
   const { vm, view } = props;
@@ -169,12 +164,10 @@ const GameBands = memo(function GameBands(props: {
       level={level}
       metrics={metrics}
       view={view}
-      palette={props.palette}
       zoom={props.zoom}
       input={props.input}
       area={props.area}
       finished={finished}
-      tint={strokeTintColor(props.palette)}
     />
   );
 });
@@ -193,9 +186,6 @@ export default function GameView({ levelNumber, isRandom, difficulty = null, see
   const singleModeEnabled = useProgress((p) => settingsOf(p).singleModeEnabled);
   const dimFinishedClues = useProgress((p) => settingsOf(p).dimFinishedCluesEnabled);
   const guideLines = useProgress((p) => settingsOf(p).guideLinesEnabled);
-  // The grid still computes its colours from the palette's numbers; everything else here uses the
-  // root's colour properties.
-  const palette = usePalette();
 
   const level = useWatch(vm, (s) => s.level);
   const isLoading = useWatch(vm, (s) => s.isLoading);
@@ -349,7 +339,6 @@ export default function GameView({ levelNumber, isRandom, difficulty = null, see
                       tableRef={tableRef}
                       width={area.width - 32}
                       height={area.height - 16}
-                      palette={palette}
                       selectedMode={selectedMode}
                       settings={settings}
                       dimFinishedClues={dimFinishedClues}
@@ -363,7 +352,6 @@ export default function GameView({ levelNumber, isRandom, difficulty = null, see
                   zoom={zoom}
                   area={areaRef}
                   view={area}
-                  palette={palette}
                   dimFinishedClues={dimFinishedClues}
                 />
               </div>
@@ -391,9 +379,7 @@ export default function GameView({ levelNumber, isRandom, difficulty = null, see
             </div>
           </>
         )}
-        {showsGrid && (
-          <StrokeCounter input={input} bounds={mainRef} table={tableRef} frame={frame} palette={palette} />
-        )}
+        {showsGrid && <StrokeCounter input={input} bounds={mainRef} table={tableRef} frame={frame} />}
         <div
           role="status"
           aria-live="polite"
