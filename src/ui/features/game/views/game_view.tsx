@@ -7,6 +7,7 @@ import {
   type CSSProperties,
   memo,
   type RefObject,
+  startTransition,
   useEffect,
   useLayoutEffect,
   useMemo,
@@ -70,6 +71,20 @@ function useSize(ref: React.RefObject<HTMLElement | null>, mounted: boolean) {
 }
 
 /**
+ * Whether a part that waits for `ready` may be drawn: from a render after the one in which `ready`
+ * turned true, which React does as a transition in short slices, so the frame drawn before it shows
+ * on screen first and no task of the opening blocks the tap's response for long.
+ */
+function useDrawnAfter(ready: boolean): boolean {
+  const [drawn, setDrawn] = useState(false);
+  if (!ready && drawn) setDrawn(false);
+  useEffect(() => {
+    if (ready) startTransition(() => setDrawn(true));
+  }, [ready]);
+  return ready && drawn;
+}
+
+/**
  * The grid fed by the controller's board. Its own component, so that a stroke re-renders the grid and
  * not the screen around it.
  */
@@ -82,6 +97,8 @@ const GameBoard = memo(function GameBoard(props: {
   readonly height: number;
   readonly selectedMode: CellState;
   readonly settings: GridInputSettings;
+  /** Until true, a placeholder of the grid's size stands where the grid goes. */
+  readonly drawn: boolean;
   readonly dimFinishedClues: boolean;
   readonly guideLines: boolean;
 }) {
@@ -113,6 +130,15 @@ const GameBoard = memo(function GameBoard(props: {
     };
   });
   if (level === null || metrics === null) return null;
+  if (!props.drawn) {
+    const fit = metrics.fitScale;
+    return (
+      <div
+        data-testid="grid-placeholder"
+        style={{ width: metrics.tableWidth * fit, height: metrics.tableHeight * fit, flexShrink: 0 }}
+      />
+    );
+  }
   return (
     <PuzzleGrid
       level={level}
@@ -202,6 +228,10 @@ export default function GameView({ levelNumber, isRandom, difficulty = null, see
   }, [vm, isRandom, difficulty, seed, levelNumber]);
 
   const showsGrid = !isLoading && level !== null;
+  // The screen's frame first, then the grid, then the pinned clues (hidden until a zoom), each in
+  // renders of their own.
+  const gridDrawn = useDrawnAfter(showsGrid);
+  const bandsDrawn = useDrawnAfter(gridDrawn);
   const areaRef = useRef<HTMLDivElement>(null);
   const contentRef = useRef<HTMLDivElement>(null);
   const tableRef = useRef<HTMLDivElement>(null);
@@ -341,19 +371,22 @@ export default function GameView({ levelNumber, isRandom, difficulty = null, see
                       height={area.height - 16}
                       selectedMode={selectedMode}
                       settings={settings}
+                      drawn={gridDrawn}
                       dimFinishedClues={dimFinishedClues}
                       guideLines={guideLines}
                     />
                   </div>
                 </div>
-                <GameBands
-                  vm={vm}
-                  input={input}
-                  zoom={zoom}
-                  area={areaRef}
-                  view={area}
-                  dimFinishedClues={dimFinishedClues}
-                />
+                {bandsDrawn && (
+                  <GameBands
+                    vm={vm}
+                    input={input}
+                    zoom={zoom}
+                    area={areaRef}
+                    view={area}
+                    dimFinishedClues={dimFinishedClues}
+                  />
+                )}
               </div>
               <div style={{ height: bottomGap, flexShrink: 0 }} />
             </div>
