@@ -51,19 +51,22 @@ const TOP_GAP = 90;
 const SOLVED_GAP = 240;
 const fade = 'linear-gradient(to bottom, transparent 0%, #000 8%, #000 92%, transparent 100%)';
 
-/** The size of an element's content box, followed as it changes. */
+/**
+ * The size of an element's content box, followed as it changes. Read from the resize observer, which
+ * reports after the browser's own layout, so that opening the screen forces no layout of its own.
+ */
 function useSize(ref: React.RefObject<HTMLElement | null>, mounted: boolean) {
   const [size, setSize] = useState({ width: 0, height: 0 });
   useLayoutEffect(() => {
     const el = ref.current;
     if (!mounted || el === null) return;
-    const measure = () => {
-      const width = el.clientWidth;
-      const height = el.clientHeight;
+    const observer = new ResizeObserver((entries) => {
+      const box = entries[entries.length - 1].contentRect;
+      // The content box without padding, as clientWidth gives it (the area has none), in whole pixels.
+      const width = Math.round(box.width);
+      const height = Math.round(box.height);
       setSize((s) => (s.width === width && s.height === height ? s : { width, height }));
-    };
-    measure();
-    const observer = new ResizeObserver(measure);
+    });
     observer.observe(el);
     return () => observer.disconnect();
   }, [ref, mounted]);
@@ -228,16 +231,16 @@ export default function GameView({ levelNumber, isRandom, difficulty = null, see
   }, [vm, isRandom, difficulty, seed, levelNumber]);
 
   const showsGrid = !isLoading && level !== null;
-  // The screen's frame first, then the grid, then the pinned clues (hidden until a zoom), each in
-  // renders of their own.
-  const gridDrawn = useDrawnAfter(showsGrid);
-  const bandsDrawn = useDrawnAfter(gridDrawn);
   const areaRef = useRef<HTMLDivElement>(null);
   const contentRef = useRef<HTMLDivElement>(null);
   const tableRef = useRef<HTMLDivElement>(null);
   const mainRef = useRef<HTMLElement>(null);
   const [zoom] = useState(() => new ZoomState());
   const area = useSize(areaRef, showsGrid);
+  // The screen's frame first, then the grid once the area has its size, then the pinned clues (hidden
+  // until a zoom), each in renders of their own.
+  const gridDrawn = useDrawnAfter(showsGrid && area.width > 0);
+  const bandsDrawn = useDrawnAfter(gridDrawn);
   const frame = useRef<GridInputFrame | null>(null);
   const [input] = useState(
     () =>
