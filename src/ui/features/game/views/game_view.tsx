@@ -7,7 +7,6 @@ import {
   type CSSProperties,
   memo,
   type RefObject,
-  startTransition,
   useEffect,
   useLayoutEffect,
   useMemo,
@@ -74,16 +73,28 @@ function useSize(ref: React.RefObject<HTMLElement | null>, mounted: boolean) {
 }
 
 /**
- * Whether a part that waits for `ready` may be drawn: from a render after the one in which `ready`
- * turned true, which React does as a transition in short slices, so the frame drawn before it shows
- * on screen first and no task of the opening blocks the tap's response for long.
+ * Whether a part that waits for `ready` may be drawn: the first time, from a render of its own in a
+ * task after the frame that shows the screen without it, so that no task of the opening blocks the
+ * tap's response for long; after that (a restart, the next puzzle) at once, as the screen's own.
  */
 function useDrawnAfter(ready: boolean): boolean {
   const [drawn, setDrawn] = useState(false);
-  if (!ready && drawn) setDrawn(false);
   useEffect(() => {
-    if (ready) startTransition(() => setDrawn(true));
-  }, [ready]);
+    if (!ready || drawn) return;
+    let cancelled = false;
+    // A frame callback runs before its frame is drawn; the message after it, once it has been.
+    const frame = requestAnimationFrame(() => {
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => {
+        if (!cancelled) setDrawn(true);
+      };
+      channel.port2.postMessage(null);
+    });
+    return () => {
+      cancelled = true;
+      cancelAnimationFrame(frame);
+    };
+  }, [ready, drawn]);
   return ready && drawn;
 }
 
