@@ -60,7 +60,7 @@ function serve(root: string): Promise<{ server: Server; url: string }> {
 }
 
 /**
- * Runs in the page before the app: times each grid pointer handler from its start to the first change
+ * Runs in the page before the app: times each play-area pointer handler from its start to the first change
  * of the grid's DOM after it (React's commit) and to the frame that shows it (a frame callback, then a
  * message posted from it), and keeps the long animation frames.
  */
@@ -71,7 +71,8 @@ function instrument() {
   const add = EventTarget.prototype.addEventListener;
   EventTarget.prototype.addEventListener = function (this: EventTarget, type: string, listener, options) {
     const timed = type === 'pointermove' || type === 'pointerup';
-    if (timed && this instanceof Element && this.getAttribute('role') === 'grid' && listener) {
+    // The play area holds the game's one set of pointer listeners.
+    if (timed && this instanceof Element && this.getAttribute('data-testid') === 'play-area' && listener) {
       const inner = listener;
       const wrapped = function (this: unknown, event: Event) {
         bench.pending = performance.now();
@@ -380,7 +381,7 @@ export async function run(): Promise<void> {
       await context.close();
     }
     console.log(
-      '\nmove → commit: from the start of the grid’s pointer-move handler to the first change of the grid’s DOM after it;',
+      '\nmove → commit: from the start of the play area’s pointer-move handler to the first change of the DOM after it;',
     );
     console.log(
       '→ drawn: to a message posted from the next frame callback after that change, which runs after the frame;',

@@ -3,6 +3,7 @@
 import { type CDPSession, expect, type Locator, type Page, test } from '@playwright/test';
 import { LevelGenerator } from '../src/domain/use_cases/level_generator.ts';
 import { GameThemeData } from '../src/ui/core/theme/game_theme_data.ts';
+import { clueSize } from '../src/ui/features/game/views/clue_size.ts';
 import { cell, centre } from './support/grid.ts';
 import { seedProgress } from './support/progress.ts';
 
@@ -327,4 +328,53 @@ test('a key stroke (Shift and the arrows) shows the same counter and tint, above
   await expect(page.getByTestId('stroke-line')).toHaveCount(0);
   await expect(cell(page, 1, 4)).toHaveAttribute('data-state', 'filled');
   await context.close();
+});
+
+test('the clue sizes worked out from the font are the drawn ones, at 412 and 320 px', async ({ browser }) => {
+  const level = generator.generate(LEVEL);
+  for (const width of [412, 320]) {
+    const context = await browser.newContext({
+      viewport: { width, height: width === 412 ? 915 : 640 },
+      isMobile: true,
+      hasTouch: true,
+    });
+    const page = await context.newPage();
+    await openLevel(page);
+    await page.evaluate(() => document.fonts.ready);
+    // Each clue's layout size (before its own scale and the table's) against the worked-out one.
+    const drawn = await page.getByRole('grid').evaluate((grid) => {
+      const scaleOf = (el: HTMLElement) => Number(/scale\(([\d.]+)\)/.exec(el.style.transform)?.[1] ?? 1);
+      const fit = scaleOf(grid as HTMLElement);
+      return [
+        ...grid.querySelectorAll<HTMLElement>('[role="columnheader"] > div, [role="rowheader"] > div'),
+      ].map((e) => {
+        const scale = scaleOf(e) * fit;
+        const column = e.style.flexDirection === 'column';
+        const spans = [...e.children].map((s) => s.getBoundingClientRect());
+        const along = (r: DOMRect) => (column ? r.height : r.width);
+        const across = (r: DOMRect) => (column ? r.width : r.height);
+        const length = spans.reduce((sum, r) => sum + along(r), 0) / scale;
+        const breadth = Math.max(...spans.map(across)) / scale;
+        return {
+          width: column ? breadth : length,
+          height: column ? length : breadth,
+          fontSize: parseFloat(e.style.fontSize),
+        };
+      });
+    });
+    const clues = [
+      ...level.colClues.map((c) => [c, true] as const),
+      ...level.rowClues.map((c) => [c, false] as const),
+    ];
+    expect(drawn).toHaveLength(clues.length);
+    clues.forEach(([numbers, vertical], i) => {
+      const size = clueSize(numbers, vertical, drawn[i].fontSize);
+      expect([
+        i,
+        Math.abs(size.width - drawn[i].width) < 0.1,
+        Math.abs(size.height - drawn[i].height) < 0.1,
+      ]).toEqual([i, true, true]);
+    });
+    await context.close();
+  }
 });

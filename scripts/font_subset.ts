@@ -7,7 +7,7 @@ import type { Plugin } from 'vite';
 const require = createRequire(import.meta.url);
 const FONT_PACKAGE = '@fontsource/bebas-neue';
 // The latin file holds every character below; the other files of the package are not needed.
-const SOURCE = require.resolve(`${FONT_PACKAGE}/files/bebas-neue-latin-400-normal.woff2`);
+export const SOURCE = require.resolve(`${FONT_PACKAGE}/files/bebas-neue-latin-400-normal.woff2`);
 const LICENCE = require.resolve(`${FONT_PACKAGE}/LICENSE`);
 
 /** The id that the app's @font-face names; the build resolves it to the subset it wrote. */

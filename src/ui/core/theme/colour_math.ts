@@ -31,6 +31,11 @@ export function mixArgb(a: number, b: number, t: number): number {
   return out;
 }
 
+/** `argb`'s colour with its alpha replaced by `alpha` (0 to 255). */
+export function withAlpha(argb: number, alpha: number): number {
+  return (argb % 0x1000000) + alpha * 0x1000000;
+}
+
 /** WCAG 2 relative luminance of an ARGB colour's RGB part: 0 for black, 1 for white. */
 export function relativeLuminance(argb: number): number {
   const channel = (shift: number) => {

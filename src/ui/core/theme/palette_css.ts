@@ -1,4 +1,4 @@
-import { argbToCss, clearestOn, contentOn, isLight, mixArgb } from './colour_math.ts';
+import { argbToCss, clearestOn, contentOn, isLight, mixArgb, withAlpha } from './colour_math.ts';
 import { KEY_SHADOW, SIGNAL_RED, SWITCH_ON_TRACK, WHITE } from './fixed_colours.ts';
 import type { GameThemeData, PaletteColour } from './game_theme_data.ts';
 
@@ -6,7 +6,8 @@ import type { GameThemeData, PaletteColour } from './game_theme_data.ts';
  * The colours as CSS custom properties on the root element. Components write `cssVar.bg` and so on
  * in their styles and never read the palette, so a palette change recolours every screen at once,
  * with no re-render. Besides the palette's own eight, the root carries what follows from them (the
- * content colour on the accent, the button shadows for the screen's lightness) and the fixed colours.
+ * content colour on the accent, the button shadows for the screen's lightness, the grid's outlines and
+ * washes) and the fixed colours.
  */
 const PROPERTIES = {
   bg: '--c-bg',
@@ -22,6 +23,9 @@ const PROPERTIES = {
   keyShadowSolid: '--c-key-shadow-solid',
   keyShadowOutlined: '--c-key-shadow-outlined',
   cellOutline: '--c-cell-outline',
+  hintFill: '--c-hint-fill',
+  lineTint: '--c-line-tint',
+  strokeTint: '--c-stroke-tint',
   signalRed: '--c-signal-red',
   onSignalRed: '--c-on-signal-red',
   white: '--c-white',
@@ -59,6 +63,12 @@ export function paletteProperties(theme: GameThemeData): Readonly<Record<ColourN
     keyShadowOutlined: shadow.outlined,
     // The outline of an empty cell, between the border and the secondary text.
     cellOutline: mixArgb(theme.border, theme.subtext, 0.45),
+    // The outline of a hint on a cell still to be marked.
+    hintFill: theme.gold,
+    // A faint wash of gold over an explained step's line, its clue and its cells.
+    lineTint: withAlpha(theme.gold, 0x2e),
+    // The faint wash over the line of the stroke in progress and its clue.
+    strokeTint: withAlpha(theme.accent, 0x24),
     signalRed: SIGNAL_RED,
     onSignalRed: contentOn(SIGNAL_RED),
     white: WHITE,

@@ -1,8 +1,9 @@
-import { memo, useLayoutEffect, useRef, useState } from 'react';
+import { memo } from 'react';
+import { CLUE_LINE_HEIGHT, clueScale, ROW_CLUE_PAD } from './clue_size.ts';
 
 /**
  * A clue that keeps its natural size when it fits its box and is shrunk uniformly when it does not;
- * never enlarged, never wrapped.
+ * never enlarged, never wrapped. Its size is worked out from the font, so drawing it forces no layout.
  */
 export const FitClue = memo(function FitClue(props: {
   readonly numbers: readonly number[];
@@ -14,20 +15,10 @@ export const FitClue = memo(function FitClue(props: {
   readonly boxWidth: number;
   readonly boxHeight: number;
 }) {
-  const ref = useRef<HTMLDivElement>(null);
-  const [scale, setScale] = useState(1);
-  const { numbers, vertical, fontSize, boxWidth, boxHeight } = props;
-  // Measured again whenever the clue or its box changes.
-  // biome-ignore lint/correctness/useExhaustiveDependencies: the inputs change the element measured here
-  useLayoutEffect(() => {
-    const el = ref.current;
-    if (el === null) return;
-    const s = Math.min(1, boxWidth / Math.max(1, el.scrollWidth), boxHeight / Math.max(1, el.scrollHeight));
-    setScale(s);
-  }, [numbers, vertical, fontSize, boxWidth, boxHeight]);
+  const { numbers, vertical, fontSize } = props;
+  const scale = clueScale(numbers, vertical, fontSize, props.boxWidth, props.boxHeight);
   return (
     <div
-      ref={ref}
       style={{
         display: 'flex',
         flexDirection: vertical ? 'column' : 'row',
@@ -35,7 +26,7 @@ export const FitClue = memo(function FitClue(props: {
         whiteSpace: 'nowrap',
         fontWeight: 700,
         fontSize,
-        lineHeight: 1.15,
+        lineHeight: CLUE_LINE_HEIGHT,
         color: props.color,
         opacity: props.opacity === undefined || props.opacity === 1 ? undefined : props.opacity,
         transform: scale < 1 ? `scale(${scale})` : undefined,
@@ -45,7 +36,7 @@ export const FitClue = memo(function FitClue(props: {
     >
       {numbers.map((v, i) => (
         // biome-ignore lint/suspicious/noArrayIndexKey: a clue's entries have no identity but their place
-        <span key={i} style={vertical ? undefined : { padding: '0 2px' }}>
+        <span key={i} style={vertical ? undefined : { padding: `0 ${ROW_CLUE_PAD}px` }}>
           {v}
         </span>
       ))}

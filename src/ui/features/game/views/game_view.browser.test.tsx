@@ -4,6 +4,9 @@ import { render } from 'vitest-browser-react';
 import { UserProgress } from '../../../../domain/models/user_progress.ts';
 import { LevelGenerator } from '../../../../domain/use_cases/level_generator.ts';
 import { NavigatorHost } from '../../../core/navigation/navigator.tsx';
+import { setPalette } from '../../../core/theme/app_colors.ts';
+import { mixArgb } from '../../../core/theme/colour_math.ts';
+import { SIGNAL_RED } from '../../../core/theme/fixed_colours.ts';
 import { GameThemeData } from '../../../core/theme/game_theme_data.ts';
 import { MessageHost } from '../../../core/widgets/messages.tsx';
 import { RegistryScope } from '../../../providers.ts';
@@ -11,7 +14,6 @@ import { makeTestWorld } from '../../../testing/test_world.ts';
 import { SWITCH_MS } from './bottom_switcher.tsx';
 import GameView from './game_view.tsx';
 import { gridMetrics } from './grid_metrics.ts';
-import { mixArgb } from './puzzle_grid.tsx';
 
 /** Renders of grid tiles so far, counted by a wrapper with the tile's own memoisation. */
 const tileRenders = vi.hoisted(() => ({ count: 0 }));
@@ -151,7 +153,7 @@ describe('GameView grid', () => {
     expect(getComputedStyle(tile(0, 0)).backgroundColor).toBe(rgb(palette.accent));
     const crossed = tile(0, 1);
     expect(getComputedStyle(crossed).backgroundColor).toBe(rgb(palette.surface));
-    expect(crossed.querySelector('path')?.getAttribute('fill')).toBe('#ef4444');
+    expect(getComputedStyle(crossed.querySelector('path')!).fill).toBe(rgb(SIGNAL_RED));
     expect(crossed.getAttribute('aria-label')).toBe('Row 1, column 2, crossed');
     // The saved clock comes back with the board.
     expect(document.body.textContent).toContain('01:15');
@@ -186,7 +188,7 @@ describe('GameView grid', () => {
     expect(tile(2, 3).dataset.state).toBe('filled');
   });
 
-  it('on 12 × 12 re-renders a handful of tiles per preview step and none on a clock tick', async () => {
+  it('on 12 × 12 re-renders a handful of tiles per preview step and none on a clock tick or a palette change', async () => {
     const { world, grid, tile } = await openGame({ levelNumber: 91 });
     const changed = new Set<Element>();
     const observer = new MutationObserver((records) => {
@@ -217,6 +219,23 @@ describe('GameView grid', () => {
     await expect.poll(() => document.body.textContent).toContain('00:01');
     expect(tileRenders.count).toBe(beforeTick);
     expect(changed.size).toBe(0);
+    // A palette change recolours every tile through the root's properties, rendering none.
+    const dark = GameThemeData.classicDark;
+    const light = GameThemeData.classicLight;
+    expect(getComputedStyle(tile(0, 0)).backgroundColor).toBe(rgb(dark.surface));
+    setPalette(light);
+    try {
+      expect(getComputedStyle(tile(0, 0)).backgroundColor).toBe(rgb(light.surface));
+      expect(getComputedStyle(tile(5, 0)).backgroundColor).toBe(rgb(light.accent));
+      expect(getComputedStyle(tile(0, 0)).boxShadow).toContain(
+        rgb(mixArgb(light.border, light.subtext, 0.45)),
+      );
+      await new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
+      expect(tileRenders.count).toBe(beforeTick);
+      expect(changed.size).toBe(0);
+    } finally {
+      setPalette(dark);
+    }
     observer.disconnect();
   });
 

@@ -16,9 +16,7 @@ import {
 import { CellState } from '../../../../domain/models/cell_state.ts';
 import { settingsOf } from '../../../../domain/models/user_progress.ts';
 import { useNavigator } from '../../../core/navigation/navigator.tsx';
-import type { GameThemeData } from '../../../core/theme/game_theme_data.ts';
 import { cssVar } from '../../../core/theme/palette_css.ts';
-import { usePalette } from '../../../core/theme/use_palette.ts';
 import { useWatch } from '../../../core/use_watch.ts';
 import { useGameViewModel } from '../../../game_providers.ts';
 import { clockProvider, gatedHapticsProvider, useProgress, useRead } from '../../../providers.ts';
@@ -30,7 +28,7 @@ import { GridInput, type GridInputFrame, type GridInputSettings } from './grid_i
 import { gridMetrics } from './grid_metrics.ts';
 import { GameStatusText, HintBand } from './hint_band.tsx';
 import { PinnedClues } from './pinned_clues.tsx';
-import { PuzzleGrid, strokeTintColor } from './puzzle_grid.tsx';
+import { PuzzleGrid } from './puzzle_grid.tsx';
 import './solved_grid.css';
 import { StrokeCounter } from './stroke_counter.tsx';
 import { usePlayAreaInput } from './use_play_area_input.ts';
@@ -52,23 +50,52 @@ const TOP_GAP = 90;
 const SOLVED_GAP = 240;
 const fade = 'linear-gradient(to bottom, transparent 0%, #000 8%, #000 92%, transparent 100%)';
 
-/** The size of an element's content box, followed as it changes. */
+/**
+ * The size of an element's content box, followed as it changes. Read from the resize observer, which
+ * reports after the browser's own layout, so that opening the screen forces no layout of its own.
+ */
 function useSize(ref: React.RefObject<HTMLElement | null>, mounted: boolean) {
   const [size, setSize] = useState({ width: 0, height: 0 });
   useLayoutEffect(() => {
     const el = ref.current;
     if (!mounted || el === null) return;
-    const measure = () => {
-      const width = el.clientWidth;
-      const height = el.clientHeight;
+    const observer = new ResizeObserver((entries) => {
+      const box = entries[entries.length - 1].contentRect;
+      // The content box without padding, as clientWidth gives it (the area has none), in whole pixels.
+      const width = Math.round(box.width);
+      const height = Math.round(box.height);
       setSize((s) => (s.width === width && s.height === height ? s : { width, height }));
-    };
-    measure();
-    const observer = new ResizeObserver(measure);
+    });
     observer.observe(el);
     return () => observer.disconnect();
   }, [ref, mounted]);
   return size;
+}
+
+/**
+ * Whether a part that waits for `ready` may be drawn: the first time, from a render of its own in a
+ * task after the frame that shows the screen without it, so that no task of the opening blocks the
+ * tap's response for long; after that (a restart, the next puzzle) at once, as the screen's own.
+ */
+function useDrawnAfter(ready: boolean): boolean {
+  const [drawn, setDrawn] = useState(false);
+  useEffect(() => {
+    if (!ready || drawn) return;
+    let cancelled = false;
+    // A frame callback runs before its frame is drawn; the message after it, once it has been.
+    const frame = requestAnimationFrame(() => {
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => {
+        if (!cancelled) setDrawn(true);
+      };
+      channel.port2.postMessage(null);
+    });
+    return () => {
+      cancelled = true;
+      cancelAnimationFrame(frame);
+    };
+  }, [ready, drawn]);
+  return ready && drawn;
 }
 
 /**
@@ -82,9 +109,10 @@ const GameBoard = memo(function GameBoard(props: {
   readonly tableRef: RefObject<HTMLDivElement | null>;
   readonly width: number;
   readonly height: number;
-  readonly palette: GameThemeData;
   readonly selectedMode: CellState;
   readonly settings: GridInputSettings;
+  /** Until true, a placeholder of the grid's size stands where the grid goes. */
+  readonly drawn: boolean;
   readonly dimFinishedClues: boolean;
   readonly guideLines: boolean;
 }) {
@@ -116,6 +144,15 @@ const GameBoard = memo(function GameBoard(props: {
     };
   });
   if (level === null || metrics === null) return null;
+  if (!props.drawn) {
+    const fit = metrics.fitScale;
+    return (
+      <div
+        data-testid="grid-placeholder"
+        style={{ width: metrics.tableWidth * fit, height: metrics.tableHeight * fit, flexShrink: 0 }}
+      />
+    );
+  }
   return (
     <PuzzleGrid
       level={level}
@@ -124,7 +161,6 @@ const GameBoard = memo(function GameBoard(props: {
       hintLook={hintLook}
       hintStep={hintStep}
       metrics={metrics}
-      palette={props.palette}
       input={input}
       tableRef={props.tableRef}
       finished={finished}
@@ -153,7 +189,6 @@ const GameBands = memo(function GameBands(props: {
   readonly zoom: ZoomState;
   readonly area: RefObject<HTMLDivElement | null>;
   readonly view: { readonly width: number; readonly height: number };
-  readonly palette: GameThemeData;
   readonly dimFinishedClues: boolean;
 }) {
   const { vm, view } = props;
@@ -169,12 +204,10 @@ const GameBands = memo(function GameBands(props: {
       level={level}
       metrics={metrics}
       view={view}
-      palette={props.palette}
       zoom={props.zoom}
       input={props.input}
       area={props.area}
       finished={finished}
-      tint={strokeTintColor(props.palette)}
     />
   );
 });
@@ -193,9 +226,6 @@ export default function GameView({ levelNumber, isRandom, difficulty = null, see
   const singleModeEnabled = useProgress((p) => settingsOf(p).singleModeEnabled);
   const dimFinishedClues = useProgress((p) => settingsOf(p).dimFinishedCluesEnabled);
   const guideLines = useProgress((p) => settingsOf(p).guideLinesEnabled);
-  // The grid still computes its colours from the palette's numbers; everything else here uses the
-  // root's colour properties.
-  const palette = usePalette();
 
   const level = useWatch(vm, (s) => s.level);
   const isLoading = useWatch(vm, (s) => s.isLoading);
@@ -218,6 +248,10 @@ export default function GameView({ levelNumber, isRandom, difficulty = null, see
   const mainRef = useRef<HTMLElement>(null);
   const [zoom] = useState(() => new ZoomState());
   const area = useSize(areaRef, showsGrid);
+  // The screen's frame first, then the grid once the area has its size, then the pinned clues (hidden
+  // until a zoom), each in renders of their own.
+  const gridDrawn = useDrawnAfter(showsGrid && area.width > 0);
+  const bandsDrawn = useDrawnAfter(gridDrawn);
   const frame = useRef<GridInputFrame | null>(null);
   const [input] = useState(
     () =>
@@ -349,23 +383,24 @@ export default function GameView({ levelNumber, isRandom, difficulty = null, see
                       tableRef={tableRef}
                       width={area.width - 32}
                       height={area.height - 16}
-                      palette={palette}
                       selectedMode={selectedMode}
                       settings={settings}
+                      drawn={gridDrawn}
                       dimFinishedClues={dimFinishedClues}
                       guideLines={guideLines}
                     />
                   </div>
                 </div>
-                <GameBands
-                  vm={vm}
-                  input={input}
-                  zoom={zoom}
-                  area={areaRef}
-                  view={area}
-                  palette={palette}
-                  dimFinishedClues={dimFinishedClues}
-                />
+                {bandsDrawn && (
+                  <GameBands
+                    vm={vm}
+                    input={input}
+                    zoom={zoom}
+                    area={areaRef}
+                    view={area}
+                    dimFinishedClues={dimFinishedClues}
+                  />
+                )}
               </div>
               <div style={{ height: bottomGap, flexShrink: 0 }} />
             </div>
@@ -391,9 +426,7 @@ export default function GameView({ levelNumber, isRandom, difficulty = null, see
             </div>
           </>
         )}
-        {showsGrid && (
-          <StrokeCounter input={input} bounds={mainRef} table={tableRef} frame={frame} palette={palette} />
-        )}
+        {showsGrid && <StrokeCounter input={input} bounds={mainRef} table={tableRef} frame={frame} />}
         <div
           role="status"
           aria-live="polite"

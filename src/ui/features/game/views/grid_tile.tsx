@@ -1,12 +1,9 @@
 import { type CSSProperties, memo } from 'react';
 import { CellState } from '../../../../domain/models/cell_state.ts';
 import type { HintLook } from '../../../../domain/use_cases/hint_choice.ts';
-import { argbToCss } from '../../../core/theme/argb_to_css.ts';
+import { cssVar } from '../../../core/theme/palette_css.ts';
 import { aria, cellLabel, stateName } from './grid_aria.ts';
-import { HINT_OUTLINE_PX, WRONG_HINT_COLOR } from './hint_marks.ts';
-
-/** The cross drawn on crossed cells, whatever the palette. */
-export const CROSS_COLOR = 0xffef4444;
+import { HINT_OUTLINE_PX } from './hint_marks.ts';
 
 export interface GridTileProps {
   readonly id: string;
@@ -15,23 +12,23 @@ export interface GridTileProps {
   readonly state: CellState;
   /** The hint outline on this cell, if any: gold for a cell to mark, red with a dot for a wrong mark. */
   readonly hint: HintLook | null;
-  /** A wash over the tile (CSS colour with alpha) while its line is explained; null for none. */
-  readonly lineTint: string | null;
+  /** Whether a wash lies over the tile while its line is explained. */
+  readonly lineTint: boolean;
   readonly cursor: boolean;
   readonly size: number;
   readonly radius: number;
   readonly crossSize: number;
-  readonly fill: string;
-  readonly outline: string;
-  readonly gold: string;
-  readonly cursorColor: string;
 }
 
-const wrongCss = argbToCss(WRONG_HINT_COLOR);
+const tint = `linear-gradient(${cssVar.lineTint}, ${cssVar.lineTint})`;
 
-/** One cell. Memoised on its look, so a stroke or a hint re-renders only the tiles it changes. */
+/**
+ * One cell. Memoised on its look, so a stroke or a hint re-renders only the tiles it changes; its
+ * colours are the root's properties, so a palette change re-renders none.
+ */
 export const GridTile = memo(function GridTile(p: GridTileProps) {
   const dot = Math.max(4, Math.round(p.size * 0.22));
+  const fill = p.state === CellState.filled ? cssVar.accent : cssVar.surface;
   const style: CSSProperties = {
     boxSizing: 'border-box',
     margin: 1,
@@ -39,16 +36,17 @@ export const GridTile = memo(function GridTile(p: GridTileProps) {
     height: p.size - 2,
     borderRadius: p.radius,
     position: 'relative',
-    background: p.lineTint === null ? p.fill : `linear-gradient(${p.lineTint}, ${p.lineTint}), ${p.fill}`,
+    background: p.lineTint ? `${tint}, ${fill}` : fill,
     // An inset shadow rather than a border: browsers round border widths to whole device pixels.
     boxShadow:
       p.hint === null
-        ? `inset 0 0 0 1.2px ${p.outline}`
-        : `inset 0 0 0 ${HINT_OUTLINE_PX}px ${p.hint === 'wrong' ? wrongCss : p.gold}`,
+        ? `inset 0 0 0 1.2px ${cssVar.cellOutline}`
+        : `inset 0 0 0 ${HINT_OUTLINE_PX}px ${p.hint === 'wrong' ? cssVar.signalRed : cssVar.hintFill}`,
     display: 'flex',
     alignItems: 'center',
     justifyContent: 'center',
-    outline: p.cursor ? `2px solid ${p.cursorColor}` : undefined,
+    // Longhands: a shorthand with a var() leaves the element's own outline-style unset.
+    ...(p.cursor ? { outlineWidth: 2, outlineStyle: 'solid', outlineColor: cssVar.headingDark } : {}),
     outlineOffset: p.cursor ? 1 : undefined,
   };
   return (
@@ -72,7 +70,7 @@ export const GridTile = memo(function GridTile(p: GridTileProps) {
           style={{ display: 'block' }}
         >
           <path
-            fill={argbToCss(CROSS_COLOR)}
+            style={{ fill: cssVar.signalRed }}
             d="M19 6.41 17.59 5 12 10.59 6.41 5 5 6.41 10.59 12 5 17.59 6.41 19 12 13.41 17.59 19 19 17.59 13.41 12z"
           />
         </svg>
@@ -90,8 +88,8 @@ export const GridTile = memo(function GridTile(p: GridTileProps) {
             height: dot,
             margin: -dot / 2,
             borderRadius: '50%',
-            background: wrongCss,
-            boxShadow: `0 0 0 2px ${p.fill}`,
+            background: cssVar.signalRed,
+            boxShadow: `0 0 0 2px ${fill}`,
           }}
         />
       )}

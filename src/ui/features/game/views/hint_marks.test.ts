@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { GameThemeData } from '../../../core/theme/game_theme_data.ts';
-import { fillHintColor, hintMarks, WRONG_HINT_COLOR } from './hint_marks.ts';
+import { paletteProperties } from '../../../core/theme/palette_css.ts';
+import { hintMarks } from './hint_marks.ts';
 
 /** WCAG contrast of two opaque ARGB colours. */
 function contrast(a: number, b: number): number {
@@ -20,10 +21,12 @@ describe('the hint looks', () => {
   it.each([GameThemeData.classicDark, GameThemeData.classicLight])(
     'stand out at 3 : 1 or more from the fill of every cell they mark in $name',
     (palette) => {
+      // The colours the grid is drawn with: the root's properties for this palette.
+      const c = paletteProperties(palette);
       const ratios = {
-        fillOnEmpty: contrast(fillHintColor(palette), palette.surface),
-        wrongOnFilled: contrast(WRONG_HINT_COLOR, palette.accent),
-        wrongOnCross: contrast(WRONG_HINT_COLOR, palette.surface),
+        fillOnEmpty: contrast(c.hintFill, c.surface),
+        wrongOnFilled: contrast(c.signalRed, c.accent),
+        wrongOnCross: contrast(c.signalRed, c.surface),
       };
       for (const [pair, ratio] of Object.entries(ratios)) expect([pair, ratio >= 3]).toEqual([pair, true]);
     },

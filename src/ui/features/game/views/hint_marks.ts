@@ -1,22 +1,11 @@
 import type { HintLook } from '../../../../domain/use_cases/hint_choice.ts';
 import type { LogicalStep } from '../../../../domain/use_cases/step_finder.ts';
-import type { GameThemeData } from '../../../core/theme/game_theme_data.ts';
 
-/** The outline and dot of a hint on a mark that must go; the cross's red, whatever the palette. */
-export const WRONG_HINT_COLOR = 0xffef4444;
-
-/** The outline of a hint on a cell still to be marked. */
-export function fillHintColor(palette: GameThemeData): number {
-  return palette.gold;
-}
-
-/** The hint outline widths, in layout pixels. */
+/**
+ * The hint outline widths, in layout pixels. A cell to mark is outlined in `cssVar.hintFill`; a mark
+ * that must go in the cross's red, `cssVar.signalRed`, with a dot.
+ */
 export const HINT_OUTLINE_PX = 2.5;
-
-/** The step's line: a faint wash of gold over its clue and its cells. */
-export function lineTintColor(palette: GameThemeData): number {
-  return (palette.gold % 0x1000000) + 0x2e * 0x1000000;
-}
 
 /** What the grid shows of the hint in the game state. */
 export interface HintMarks {

@@ -1,7 +1,6 @@
 import { memo, type RefObject, useLayoutEffect, useMemo, useRef, useSyncExternalStore } from 'react';
 import type { GameLevel } from '../../../../domain/models/game_level.ts';
-import { argbToCss } from '../../../core/theme/argb_to_css.ts';
-import type { GameThemeData } from '../../../core/theme/game_theme_data.ts';
+import { cssVar } from '../../../core/theme/palette_css.ts';
 import { clueBands } from './clue_bands.ts';
 import type { FinishedLines } from './finished_lines.ts';
 import { FitClue } from './fit_clue.tsx';
@@ -16,14 +15,12 @@ export interface PinnedCluesProps {
   readonly metrics: GridMetrics;
   /** The play area's size: the view the zoom transform maps into. */
   readonly view: ViewSize;
-  readonly palette: GameThemeData;
   readonly zoom: ZoomState;
   readonly input: GridInput;
   /** The play area, marked while the bands show so that the grid's own clues step aside. */
   readonly area: RefObject<HTMLElement | null>;
   /** Lines to draw dimmed; none when the assist is off. */
   readonly finished: FinishedLines | null;
-  readonly tint: string;
 }
 
 /** Shows or hides an element, writing its style only when that changes. */
@@ -49,7 +46,8 @@ const PinnedClue = memo(function PinnedClue(props: {
   readonly metrics: GridMetrics;
   readonly color: string;
   readonly dimmed: boolean;
-  readonly tint: string | undefined;
+  /** Whether the stroke in progress runs along this clue's line. */
+  readonly tinted: boolean;
   readonly place: (el: HTMLDivElement | null) => void;
 }) {
   const m = props.metrics;
@@ -72,7 +70,7 @@ const PinnedClue = memo(function PinnedClue(props: {
         boxSizing: 'border-box',
         paddingRight: props.vertical ? 0 : 8,
         paddingBottom: props.vertical ? 4 : 0,
-        background: props.tint,
+        background: props.tinted ? cssVar.strokeTint : undefined,
       }}
     >
       <FitClue
@@ -95,7 +93,7 @@ const PinnedClue = memo(function PinnedClue(props: {
  * the same task as the zoom, so a pan re-renders nothing. The screen reader reads the grid's own.
  */
 export const PinnedClues = memo(function PinnedClues(props: PinnedCluesProps) {
-  const { level, metrics: m, view, palette, zoom, input, area, finished } = props;
+  const { level, metrics: m, view, zoom, input, area, finished } = props;
   const line = useSyncExternalStore(input.subscribe, input.getStrokeLine);
   const root = useRef<HTMLDivElement>(null);
   const rowBand = useRef<HTMLDivElement>(null);
@@ -117,15 +115,6 @@ export const PinnedClues = memo(function PinnedClues(props: PinnedCluesProps) {
       }),
     };
   }, [level.size]);
-
-  const colors = useMemo(
-    () => ({
-      bg: argbToCss(palette.bg),
-      heading: argbToCss(palette.headingDark),
-      subtext: argbToCss(palette.subtext),
-    }),
-    [palette],
-  );
 
   useLayoutEffect(() => {
     let shown: boolean | null = null;
@@ -187,13 +176,13 @@ export const PinnedClues = memo(function PinnedClues(props: PinnedCluesProps) {
     };
   }, [zoom, view, m, area]);
 
-  const tintOf = (axis: 'horizontal' | 'vertical', k: number) =>
-    line !== null && line.axis === axis && line.index === k ? props.tint : undefined;
+  const tinted = (axis: 'horizontal' | 'vertical', k: number) =>
+    line !== null && line.axis === axis && line.index === k;
   const band = {
     position: 'absolute',
     left: 0,
     top: 0,
-    background: colors.bg,
+    background: cssVar.bg,
     pointerEvents: 'auto',
   } as const;
   return (
@@ -225,9 +214,9 @@ export const PinnedClues = memo(function PinnedClues(props: PinnedCluesProps) {
             vertical
             line={c}
             metrics={m}
-            color={finished?.columns[c] ? colors.subtext : colors.heading}
+            color={finished?.columns[c] ? cssVar.subtext : cssVar.headingDark}
             dimmed={finished?.columns[c] === true}
-            tint={tintOf('vertical', c)}
+            tinted={tinted('vertical', c)}
             place={places.columns[c]}
           />
         ))}
@@ -246,9 +235,9 @@ export const PinnedClues = memo(function PinnedClues(props: PinnedCluesProps) {
             vertical={false}
             line={r}
             metrics={m}
-            color={finished?.rows[r] ? colors.subtext : colors.heading}
+            color={finished?.rows[r] ? cssVar.subtext : cssVar.headingDark}
             dimmed={finished?.rows[r] === true}
-            tint={tintOf('horizontal', r)}
+            tinted={tinted('horizontal', r)}
             place={places.rows[r]}
           />
         ))}

@@ -7,32 +7,20 @@ import {
   useMemo,
   useSyncExternalStore,
 } from 'react';
-import { type Board, CellState } from '../../../../domain/models/cell_state.ts';
+import type { Board } from '../../../../domain/models/cell_state.ts';
 import type { GameLevel } from '../../../../domain/models/game_level.ts';
 import type { HintLook } from '../../../../domain/use_cases/hint_choice.ts';
 import type { LogicalStep } from '../../../../domain/use_cases/step_finder.ts';
-import { argbToCss } from '../../../core/theme/argb_to_css.ts';
-import type { GameThemeData } from '../../../core/theme/game_theme_data.ts';
+import { cssVar } from '../../../core/theme/palette_css.ts';
 import { type FinishedLines, guideLineOffsets } from './finished_lines.ts';
 import { FitClue } from './fit_clue.tsx';
 import { aria, columnClueLabel, rowClueLabel } from './grid_aria.ts';
 import type { GridInput } from './grid_input.ts';
 import type { GridMetrics } from './grid_metrics.ts';
 import { GridTile } from './grid_tile.tsx';
-import { fillHintColor, hintMarks, lineTintColor } from './hint_marks.ts';
+import { hintMarks } from './hint_marks.ts';
 import { lineTintRect } from './stroke_feedback.ts';
 import { previewBoard } from './stroke_preview.ts';
-
-/** The colour `t` of the way from `a` to `b`, each ARGB channel mixed linearly. */
-export function mixArgb(a: number, b: number, t: number): number {
-  let out = 0;
-  for (const shift of [24, 16, 8, 0]) {
-    const ca = Math.floor(a / 2 ** shift) & 0xff;
-    const cb = Math.floor(b / 2 ** shift) & 0xff;
-    out += Math.round(ca + (cb - ca) * t) * 2 ** shift;
-  }
-  return out;
-}
 
 export interface PuzzleGridProps {
   readonly level: GameLevel;
@@ -41,7 +29,6 @@ export interface PuzzleGridProps {
   readonly hintLook: HintLook | null;
   readonly hintStep: LogicalStep | null;
   readonly metrics: GridMetrics;
-  readonly palette: GameThemeData;
   readonly input: GridInput;
   /** The table, for the play area's pointer listeners, which map positions on it to cells. */
   readonly tableRef: RefObject<HTMLDivElement | null>;
@@ -51,16 +38,10 @@ export interface PuzzleGridProps {
   readonly guideLines?: boolean;
 }
 
-/** The faint colour over a stroke's line and its clue. */
-export function strokeTintColor(palette: GameThemeData): string {
-  return argbToCss((palette.accent % 0x1000000) + 0x24000000);
-}
-
 /** The tint over the line of the stroke in progress; it follows the input, not the board. */
 const StrokeTint = memo(function StrokeTint(props: {
   readonly input: GridInput;
   readonly metrics: GridMetrics;
-  readonly color: string;
 }) {
   const line = useSyncExternalStore(props.input.subscribe, props.input.getStrokeLine);
   if (line === null) return null;
@@ -70,16 +51,13 @@ const StrokeTint = memo(function StrokeTint(props: {
       data-testid="stroke-line"
       data-axis={line.axis}
       data-index={line.index}
-      style={{ position: 'absolute', ...r, background: props.color, borderRadius: 4 }}
+      style={{ position: 'absolute', ...r, background: cssVar.strokeTint, borderRadius: 4 }}
     />
   );
 });
 
 /** The lines between every fifth and sixth cell, both ways, over the tiles' gaps. */
-const GuideLines = memo(function GuideLines(props: {
-  readonly metrics: GridMetrics;
-  readonly color: string;
-}) {
+const GuideLines = memo(function GuideLines(props: { readonly metrics: GridMetrics }) {
   const m = props.metrics;
   const span = m.n * m.cellSize;
   return guideLineOffsets(m.n).flatMap((k) => [
@@ -92,7 +70,7 @@ const GuideLines = memo(function GuideLines(props: {
         top: m.colClueHeight,
         width: 2,
         height: span,
-        background: props.color,
+        background: cssVar.subtext,
       }}
     />,
     <div
@@ -104,7 +82,7 @@ const GuideLines = memo(function GuideLines(props: {
         top: m.colClueHeight + k * m.cellSize - 1,
         width: span,
         height: 2,
-        background: props.color,
+        background: cssVar.subtext,
       }}
     />,
   ]);
@@ -116,7 +94,7 @@ const GuideLines = memo(function GuideLines(props: {
  * play area.
  */
 export const PuzzleGrid = memo(function PuzzleGrid(props: PuzzleGridProps) {
-  const { level, board, hintCell, metrics: m, palette, input } = props;
+  const { level, board, hintCell, metrics: m, input } = props;
   const finished = props.finished ?? null;
   const n = level.size;
   const marks = useMemo(
@@ -129,20 +107,6 @@ export const PuzzleGrid = memo(function PuzzleGrid(props: PuzzleGridProps) {
   const cursor = useSyncExternalStore(input.subscribe, input.getCursor);
   const shown = useMemo(() => previewBoard(board, preview.cells, preview.target), [board, preview]);
   const idPrefix = useId();
-
-  const colors = useMemo(
-    () => ({
-      accent: argbToCss(palette.accent),
-      surface: argbToCss(palette.surface),
-      outline: argbToCss(mixArgb(palette.border, palette.subtext, 0.45)),
-      gold: argbToCss(fillHintColor(palette)),
-      subtext: argbToCss(palette.subtext),
-      heading: argbToCss(palette.headingDark),
-      tint: argbToCss(lineTintColor(palette)),
-      strokeTint: strokeTintColor(palette),
-    }),
-    [palette],
-  );
 
   const cellId = (r: number, c: number) => `${idPrefix}-${r}-${c}`;
   const rows = [];
@@ -163,14 +127,14 @@ export const PuzzleGrid = memo(function PuzzleGrid(props: PuzzleGridProps) {
             boxSizing: 'border-box',
             overflow: 'visible',
             minWidth: 0,
-            background: tinted(false, c) ? colors.tint : undefined,
+            background: tinted(false, c) ? cssVar.lineTint : undefined,
           }}
         >
           <FitClue
             numbers={clue}
             vertical
             fontSize={m.clueFontSize}
-            color={finished?.columns[c] ? colors.subtext : colors.heading}
+            color={finished?.columns[c] ? cssVar.subtext : cssVar.headingDark}
             opacity={finished?.columns[c] ? 0.5 : 1}
             boxWidth={m.cellSize}
             boxHeight={m.colClueHeight - 4}
@@ -191,17 +155,11 @@ export const PuzzleGrid = memo(function PuzzleGrid(props: PuzzleGridProps) {
           column={c}
           state={state}
           hint={marks.outlined.get(r * n + c) ?? null}
-          lineTint={
-            (tinted(true, r) || tinted(false, c)) && !marks.outlined.has(r * n + c) ? colors.tint : null
-          }
+          lineTint={(tinted(true, r) || tinted(false, c)) && !marks.outlined.has(r * n + c)}
           cursor={cursor.shown && cursor.row === r && cursor.column === c}
           size={m.cellSize}
           radius={m.tileRadius}
           crossSize={m.crossIconSize}
-          fill={state === CellState.filled ? colors.accent : colors.surface}
-          outline={colors.outline}
-          gold={colors.gold}
-          cursorColor={colors.heading}
         />,
       );
     }
@@ -216,14 +174,14 @@ export const PuzzleGrid = memo(function PuzzleGrid(props: PuzzleGridProps) {
             paddingRight: 8,
             boxSizing: 'border-box',
             minWidth: 0,
-            background: tinted(true, r) ? colors.tint : undefined,
+            background: tinted(true, r) ? cssVar.lineTint : undefined,
           }}
         >
           <FitClue
             numbers={level.rowClues[r]}
             vertical={false}
             fontSize={m.clueFontSize}
-            color={finished?.rows[r] ? colors.subtext : colors.heading}
+            color={finished?.rows[r] ? cssVar.subtext : cssVar.headingDark}
             opacity={finished?.rows[r] ? 0.5 : 1}
             boxWidth={m.rowClueWidth - 8}
             boxHeight={m.cellSize}
@@ -289,8 +247,8 @@ export const PuzzleGrid = memo(function PuzzleGrid(props: PuzzleGridProps) {
           pointerEvents: 'none',
         }}
       >
-        {props.guideLines === true && <GuideLines metrics={m} color={colors.subtext} />}
-        <StrokeTint input={input} metrics={m} color={colors.strokeTint} />
+        {props.guideLines === true && <GuideLines metrics={m} />}
+        <StrokeTint input={input} metrics={m} />
       </div>
     </div>
   );

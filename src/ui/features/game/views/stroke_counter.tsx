@@ -1,6 +1,5 @@
 import { memo, type RefObject, useLayoutEffect, useRef, useSyncExternalStore } from 'react';
-import { argbToCss } from '../../../core/theme/argb_to_css.ts';
-import type { GameThemeData } from '../../../core/theme/game_theme_data.ts';
+import { cssVar } from '../../../core/theme/palette_css.ts';
 import type { GridInput, GridInputFrame } from './grid_input.ts';
 import { COUNTER_LIFT, cellOnPage, counterPlacement } from './stroke_feedback.ts';
 
@@ -18,9 +17,8 @@ export const StrokeCounter = memo(function StrokeCounter(props: {
   readonly bounds: RefObject<HTMLElement | null>;
   readonly table: RefObject<HTMLElement | null>;
   readonly frame: RefObject<GridInputFrame | null>;
-  readonly palette: GameThemeData;
 }) {
-  const { input, bounds, table, frame, palette } = props;
+  const { input, bounds, table, frame } = props;
   const line = useSyncExternalStore(input.subscribe, input.getStrokeLine);
   const ref = useRef<HTMLDivElement>(null);
 
@@ -64,8 +62,8 @@ export const StrokeCounter = memo(function StrokeCounter(props: {
         borderRadius: SIZE.height / 2,
         display: 'grid',
         placeItems: 'center',
-        background: argbToCss(palette.headingDark),
-        color: argbToCss(palette.bg),
+        background: cssVar.headingDark,
+        color: cssVar.bg,
         fontFamily: 'system-ui, sans-serif',
         fontWeight: 700,
         fontSize: 18,
