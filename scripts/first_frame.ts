@@ -61,13 +61,13 @@ export function starterScript(
   joinStyles: readonly string[],
 ): string {
   return (
-    // A tap on the first frame's buttons before the app has taken them over would do nothing: the
-    // last one is kept for the app to replay (a disabled button gets no click, so Play is never kept).
+    // A tap on the first frame's buttons before home is live would do nothing, or be half seen while
+    // the app takes the frame over: until home takes it, the last one is kept (and kept from the app)
+    // for home to replay once. A disabled button gets no click, so Play is never kept.
     '(function(){var t=null;function k(e){var b=e.target&&e.target.closest&&e.target.closest("#root button");' +
-    'if(b)t=Array.prototype.indexOf.call(document.querySelectorAll("#root button"),b)}' +
+    'if(!b)return;t=Array.prototype.indexOf.call(document.querySelectorAll("#root button"),b);' +
+    'e.stopPropagation();e.preventDefault()}' +
     'document.addEventListener("click",k,true);' +
-    // From the takeover on, React itself holds and replays what comes while it hydrates.
-    'window.cellomapStopEarlyTaps=function(){document.removeEventListener("click",k,true)};' +
     'window.cellomapTakeEarlyTap=function(){document.removeEventListener("click",k,true);var i=t;t=null;return i}})();' +
     `(function(){try{var w=new Worker(${JSON.stringify(storeWorker)},{type:"module",name:"cellomap-storage"});` +
     'window.cellomapStoreWorker=w;' +

@@ -118,13 +118,13 @@ function show(element: ReactElement, overrides: readonly Override[], takesOverFi
   renders++;
   const tree = appTree(element, [...platformServices, ...overrides], renders);
   if (root === null && firstFrame && takesOverFirstFrame) {
-    // Taps before this moment are the frame's to replay (home does, once live); React has the later ones.
-    window.cellomapStopEarlyTaps?.();
     root = hydrateRoot(rootElement as HTMLElement, tree, {
       onRecoverableError: (error) => console.error('The first frame did not match the app:', error),
     });
     return;
   }
+  // Another screen replaces the frame: a tap kept from it belongs to nothing now.
+  if (root === null) window.cellomapTakeEarlyTap?.();
   root ??= createRoot(rootElement as HTMLElement);
   root.render(tree);
 }

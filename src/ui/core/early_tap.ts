@@ -4,7 +4,6 @@
 declare global {
   interface Window {
     cellomapTakeEarlyTap?: () => number | null;
-    cellomapStopEarlyTaps?: () => void;
   }
 }
 

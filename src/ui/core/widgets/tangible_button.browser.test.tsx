@@ -190,6 +190,22 @@ describe('TangibleButton touch', () => {
     expect(world.haptics.pulses).toEqual([]);
   });
 
+  // The page's first frame is drawn before the app: a press may begin before the key has handlers.
+  it.each([
+    ['a finger lifted', () => ['pointerup'] as const],
+    ['a mouse click', () => ['click'] as const],
+  ])('takes %s from a press that began before the key was live as one tap', async (_name, steps) => {
+    const { world, action, button } = await mount();
+    for (const type of steps()) {
+      if (type === 'click') button.dispatchEvent(new MouseEvent('click', { bubbles: true, detail: 1 }));
+      else pointer(button, type);
+    }
+    // The browser's click after a finger's release (when it sends one) is not a second tap.
+    button.dispatchEvent(new MouseEvent('click', { bubbles: true, detail: 1 }));
+    expect(action).toHaveBeenCalledTimes(1);
+    expect(world.haptics.pulses).toEqual(['lightImpact']);
+  });
+
   it('keeps the press on a move inside the box that starts in its top 4 pixels', async () => {
     const { action, button } = await mount();
     // The key has moved 4 down under the finger; the box of the press is where it started.

@@ -40,6 +40,8 @@ export function TangibleButton(props: TangibleButtonProps): ReactElement {
   const [isPressed, setPressed] = useState(false);
   // The gesture under way: its pointer and the button's box when it started (before the press moved it).
   const gesture = useRef<{ pointerId: number; box: DOMRect; cancelled: boolean } | null>(null);
+  // Whether the latest press was seen through to its release here, so that its click acts no more.
+  const released = useRef(false);
 
   const disabled = onPressed === null;
   const pressed = isPressed && !disabled;
@@ -73,6 +75,7 @@ export function TangibleButton(props: TangibleButtonProps): ReactElement {
       onPointerDown={(e) => {
         if (disabled || gesture.current !== null) return;
         if (e.pointerType === 'mouse' && e.button !== 0) return;
+        released.current = false;
         gesture.current = {
           pointerId: e.pointerId,
           box: e.currentTarget.getBoundingClientRect(),
@@ -99,13 +102,26 @@ export function TangibleButton(props: TangibleButtonProps): ReactElement {
       }}
       onPointerUp={(e) => {
         const g = gesture.current;
-        if (g === null || g.pointerId !== e.pointerId) return;
+        if (g === null) {
+          // A finger put down on the page's first frame, before the app took the key over: a touch is
+          // held by the element it started on, so a release here is a tap of this key.
+          const box = e.currentTarget.getBoundingClientRect();
+          if (e.pointerType !== 'mouse' && !released.current && !disabled && inside(box, e)) {
+            released.current = true;
+            tap();
+          }
+          return;
+        }
+        if (g.pointerId !== e.pointerId) return;
         const completed = !g.cancelled && inside(g.box, e);
+        released.current = true;
         end();
         if (completed) tap();
       }}
       onPointerCancel={(e) => {
-        if (gesture.current?.pointerId === e.pointerId) end();
+        if (gesture.current?.pointerId !== e.pointerId) return;
+        released.current = true;
+        end();
       }}
       onTouchEnd={(e) => {
         // The tap acted on the pointer's release; the browser's late compatibility mouse events and
@@ -114,12 +130,16 @@ export function TangibleButton(props: TangibleButtonProps): ReactElement {
       }}
       onLostPointerCapture={(e) => {
         // After a release this comes second and finds nothing; otherwise the press is over.
-        if (gesture.current?.pointerId === e.pointerId) end();
+        if (gesture.current?.pointerId !== e.pointerId) return;
+        released.current = true;
+        end();
       }}
       onClick={(e) => {
-        // Pointer taps are handled above (their click may even follow a slide-off); a click without a
-        // pointer (detail 0) is the keyboard's Enter or Space, or assistive technology.
-        if (e.detail === 0) tap();
+        // A click without a pointer (detail 0) is the keyboard's Enter or Space, assistive technology,
+        // or a tap on the page's first frame replayed. Pointer taps are handled above (their click may
+        // even follow a slide-off), unless the press began before the app took the key over.
+        if (e.detail === 0 || !released.current) tap();
+        released.current = true;
       }}
     >
       {icon !== undefined && icon !== null && (
