@@ -163,7 +163,7 @@ for (const scheme of SCHEMES) {
 
     test('the text of every screen and dialog passes the colour-contrast rule', async ({ page }) => {
       await seedProgress(page, { currentLevel: 3, highestLevelCompleted: 2, longPressToCrossEnabled: false });
-      await expect(page.getByRole('button', { name: 'PLAY', exact: true })).toBeVisible();
+      await expect(page.getByRole('button', { name: 'PLAY', exact: true })).toBeEnabled();
       const found: Record<string, string[]> = {};
       found.home = await contrastFailures(page);
 
@@ -180,7 +180,7 @@ for (const scheme of SCHEMES) {
         await openScreen(page, button, heading);
         found[heading] = await contrastFailures(page);
         await page.goBack();
-        await expect(page.getByRole('button', { name: 'PLAY', exact: true })).toBeVisible();
+        await expect(page.getByRole('button', { name: 'PLAY', exact: true })).toBeEnabled();
       }
 
       await openScreen(page, 'MULTIPLAYER', 'MULTIPLAYER');

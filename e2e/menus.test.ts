@@ -18,8 +18,9 @@ const topSettled = (page: Page) =>
     page.locator('[data-page-key]:not([class*="--popped"]):not([class*="--replaced"])').last(),
   ).toHaveAttribute('data-settled', 'true');
 
+/** Home, live: Play is enabled once the record is in (the page's first frame shows it disabled). */
 async function expectHome(page: Page) {
-  await expect(page.getByRole('button', { name: 'PLAY', exact: true })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'PLAY', exact: true })).toBeEnabled();
   await expect(page.getByRole('heading', { name: 'CELLOMAP' })).toBeVisible();
 }
 

@@ -67,7 +67,7 @@ test('a join link opened in the waiting tab opens its puzzle in the tab that hol
   context,
 }) => {
   const first = await openTab(context);
-  await expect(first.getByRole('button', { name: 'PLAY', exact: true })).toBeVisible();
+  await expect(first.getByRole('button', { name: 'PLAY', exact: true })).toBeEnabled();
   const second = await openTab(context, '/#/join/Medium-482913');
   await expect(second.getByText(HANDED_OVER)).toBeVisible();
   await expect(second.getByText(WAITING)).toBeVisible();
