@@ -210,3 +210,23 @@ for (const width of [320, 412]) {
     });
   }
 }
+
+for (const autoCrossEnabled of [true, false]) {
+  test(`with Auto-Cross Finished Lines ${autoCrossEnabled ? 'on' : 'off'}, finishing a row by touch ${autoCrossEnabled ? 'crosses' : 'leaves'} its empty cells`, async ({
+    page,
+  }) => {
+    await seedProgress(page, { ...NO_LONG_PRESS, autoCrossEnabled });
+    const cdp = await page.context().newCDPSession(page);
+    await openLevel1(page);
+    // A row with empty cells in its picture: once its fills are in, its clue is met.
+    const row = solution.findIndex((line) => line.includes(false) && line.includes(true));
+    const fills = solution[row].flatMap((filled, c) => (filled ? [c] : []));
+    for (const c of fills) await tap(cdp, cell(page, row, c));
+    await expect(cell(page, row, fills.at(-1)!)).toHaveAttribute('data-state', 'filled');
+    await expect(page.getByTestId('game-moves')).toContainText(String(fills.length));
+    for (let c = 0; c < solution[row].length; c++) {
+      if (solution[row][c]) continue;
+      await expect(cell(page, row, c)).toHaveAttribute('data-state', autoCrossEnabled ? 'crossed' : 'empty');
+    }
+  });
+}
