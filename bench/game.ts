@@ -1,14 +1,14 @@
 // The game screen under a finger: the production build in Chromium, in a phone context, on a 12 × 12
 // campaign level, driven by real touch events through the DevTools protocol: opening it from a tap on
 // its level cell, and strokes and a pinch on it, each timed to React's commit and to the drawn frame.
-import { mkdtemp, readFile, rm } from 'node:fs/promises';
-import { createServer, type Server } from 'node:http';
+import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
-import { extname, join, normalize } from 'node:path';
+import { join } from 'node:path';
 import { type CDPSession, chromium, type Page } from 'playwright';
 import { build } from 'vite';
 import { seedProgress } from '../e2e/support/progress.ts';
 import { CHROMIUM_ARGS, requireChromium } from '../scripts/browsers.mjs';
+import { PHONE, serve } from './phone.ts';
 import { drawnGridScript, THROTTLING_NOTE } from './throttling.ts';
 
 const MOVES = 100;
@@ -23,41 +23,6 @@ const OPEN_TARGETS: Record<number, { tap: number; frame: number }> = {
   4: { tap: 100, frame: 50 },
   6: { tap: 100, frame: 100 },
 };
-
-const types: Record<string, string> = {
-  '.html': 'text/html',
-  '.js': 'text/javascript',
-  '.css': 'text/css',
-  '.woff': 'font/woff',
-  '.woff2': 'font/woff2',
-  '.png': 'image/png',
-  '.svg': 'image/svg+xml',
-  '.json': 'application/json',
-  '.webmanifest': 'application/manifest+json',
-};
-
-/** Serves the built files; a path that is not a file gets the page (the app has one). */
-function serve(root: string): Promise<{ server: Server; url: string }> {
-  const server = createServer(async (request, response) => {
-    const path = normalize(decodeURIComponent(new URL(request.url ?? '/', 'http://x').pathname));
-    let file = join(root, path.endsWith('/') ? 'index.html' : path);
-    if (!file.startsWith(root)) file = join(root, 'index.html');
-    try {
-      const body = await readFile(file).catch(() => readFile(join(root, 'index.html')));
-      response.writeHead(200, { 'content-type': types[extname(file)] ?? 'text/html' });
-      response.end(body);
-    } catch {
-      response.writeHead(404).end();
-    }
-  });
-  return new Promise((resolve) =>
-    server.listen(0, '127.0.0.1', () => {
-      const address = server.address();
-      const port = typeof address === 'object' && address !== null ? address.port : 0;
-      resolve({ server, url: `http://localhost:${port}` });
-    }),
-  );
-}
 
 /**
  * Runs in the page before the app: times each play-area pointer handler from its start to the first change
@@ -302,10 +267,7 @@ export async function run(): Promise<void> {
   const phone = async (scripts: string[]) => {
     const context = await browser.newContext({
       baseURL: url,
-      viewport: { width: 412, height: 915 },
-      isMobile: true,
-      hasTouch: true,
-      deviceScaleFactor: 2.6,
+      ...PHONE,
     });
     const page = await context.newPage();
     page.on('pageerror', (e) => console.log('page error:', e.message));

@@ -1,46 +1,18 @@
 // The game screen zoomed in, with the clues pinned in view: a drag and a pinch on a 12 × 12 campaign
 // level in the production build, in a phone context with the CPU 4× slower, by real touch events.
-import { mkdtemp, readFile, rm } from 'node:fs/promises';
-import { createServer, type Server } from 'node:http';
+import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
-import { extname, join, normalize } from 'node:path';
+import { join } from 'node:path';
 import { type CDPSession, chromium, type Page } from 'playwright';
 import { build } from 'vite';
 import { seedProgress } from '../e2e/support/progress.ts';
 import { CHROMIUM_ARGS, requireChromium } from '../scripts/browsers.mjs';
+import { PHONE, serve } from './phone.ts';
 
 const LEVEL = 91;
 const RATE = 4;
 const MOVES = 100;
 const PINCH_MOVES = 80;
-
-const types: Record<string, string> = {
-  '.html': 'text/html',
-  '.js': 'text/javascript',
-  '.css': 'text/css',
-  '.woff2': 'font/woff2',
-  '.png': 'image/png',
-  '.svg': 'image/svg+xml',
-  '.webmanifest': 'application/manifest+json',
-};
-
-function serve(root: string): Promise<{ server: Server; url: string }> {
-  const server = createServer(async (request, response) => {
-    const path = normalize(decodeURIComponent(new URL(request.url ?? '/', 'http://x').pathname));
-    let file = join(root, path.endsWith('/') ? 'index.html' : path);
-    if (!file.startsWith(root)) file = join(root, 'index.html');
-    const body = await readFile(file).catch(() => readFile(join(root, 'index.html')));
-    response.writeHead(200, { 'content-type': types[extname(file)] ?? 'text/html' });
-    response.end(body);
-  });
-  return new Promise((resolve) =>
-    server.listen(0, '127.0.0.1', () => {
-      const address = server.address();
-      const port = typeof address === 'object' && address !== null ? address.port : 0;
-      resolve({ server, url: `http://localhost:${port}` });
-    }),
-  );
-}
 
 /**
  * Runs in the page before the app: times each pointer move on the play area from the start of its
@@ -216,10 +188,7 @@ export async function run(): Promise<void> {
     console.log('|---|---:|---:|---:|---:|');
     const context = await browser.newContext({
       baseURL: url,
-      viewport: { width: 412, height: 915 },
-      isMobile: true,
-      hasTouch: true,
-      deviceScaleFactor: 2.6,
+      ...PHONE,
     });
     const page = await context.newPage();
     page.on('pageerror', (e) => console.log('page error:', e.message));

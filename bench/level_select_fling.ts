@@ -5,6 +5,7 @@ import { type CDPSession, chromium, type Page } from 'playwright';
 import { build, preview } from 'vite';
 import { seedProgress } from '../e2e/support/progress.ts';
 import { CHROMIUM_ARGS, requireChromium } from '../scripts/browsers.mjs';
+import { PHONE } from './phone.ts';
 
 const COMPLETED = 3000;
 const FLINGS = 10;
@@ -93,10 +94,7 @@ export async function runLevelSelectFling(): Promise<void> {
     for (const rate of [1, 4]) {
       const context = await browser.newContext({
         baseURL: `http://127.0.0.1:${address.port}`,
-        viewport: { width: 412, height: 915 },
-        isMobile: true,
-        hasTouch: true,
-        deviceScaleFactor: 2.6,
+        ...PHONE,
       });
       const page = await context.newPage();
       page.on('pageerror', (e) => console.log('page error:', e.message));

@@ -117,8 +117,8 @@ export const USER_PROGRESS_FIELDS: {
 
 /** Whether a record leaves out `name` when stored or exported: an optional field at its default. */
 export function isLeftOut(name: UserProgressFieldName, value: unknown): boolean {
-  const spec = USER_PROGRESS_FIELDS[name];
-  return spec.optional === true && value === spec.default;
+  const field = USER_PROGRESS_FIELDS[name];
+  return field.optional === true && value === field.default;
 }
 
 /** The field names in declaration order. */
