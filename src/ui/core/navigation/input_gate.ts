@@ -4,7 +4,7 @@
  * finger (a second tap on "Play" would fill a cell of the new grid), or on the dialog that opened it,
  * still fading out over the page below (a second game would open).
  *
- * The arriving page also takes no hits (`pointer-events: none`). What that cannot stop is stopped here,
+ * The arriving page also takes no hits (a shield lies over it). What that cannot stop is stopped here,
  * in the window's capture phase, before any listener of a page, a dialog or React sees it:
  * - a pointer that went down during the transition stays inert to its release, and the click that the
  *   browser makes of it is dropped, so a press held past the end never becomes a tap or a stroke;

@@ -121,7 +121,8 @@ describe('Navigator', () => {
     // Home is still there, state and all, but hidden from touch and assistive technology.
     const home = layerOf('home')!;
     expect(home.textContent).toContain('home count 1');
-    expect([home.inert, home.getAttribute('aria-hidden')]).toEqual([true, 'true']);
+    expect(home.getAttribute('aria-hidden')).toBe('true');
+    await expect.poll(() => home.inert).toBe(true);
     await expect.poll(() => getComputedStyle(home).visibility).toBe('hidden');
     expect(screen.getByText('home is under').query()).not.toBeNull();
     const a = pages.get('A')!;

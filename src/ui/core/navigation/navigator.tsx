@@ -79,8 +79,13 @@ export function NavigatorHost(props: { home: ReactElement; style?: CSSProperties
             stack={stack}
             page={page}
             isTop={page.key === snapshot.topKey}
-            // Live pages under the top one; a page that is leaving stays visible while it goes.
-            isBelow={page.phase === 'live' && page.key !== snapshot.topKey && isUnderTop(snapshot.pages, i)}
+            // Live pages under one that is in place: out of reach and out of sight, in one restyle of
+            // theirs. Until the page above is in place the input gate holds every input back and that
+            // page covers them as it comes; a page that is leaving stays visible while it goes.
+            isBelow={page.phase === 'live' && isUnderSettled(snapshot.pages, i)}
+            isInert={
+              page.key !== snapshot.topKey && (page.phase !== 'live' || isUnderSettled(snapshot.pages, i))
+            }
             clock={clock}
           />
         ))}
@@ -89,8 +94,9 @@ export function NavigatorHost(props: { home: ReactElement; style?: CSSProperties
   );
 }
 
-function isUnderTop(pages: readonly DrawnPage[], index: number): boolean {
-  return pages.slice(index + 1).some((p) => p.phase === 'live');
+/** Whether a page above this one covers it for good: one in place, or one being replaced (it holds). */
+function isUnderSettled(pages: readonly DrawnPage[], index: number): boolean {
+  return pages.slice(index + 1).some((p) => (p.phase === 'live' && p.settled) || p.phase === 'replaced');
 }
 
 const PageLayer = memo(function PageLayer(props: {
@@ -98,9 +104,10 @@ const PageLayer = memo(function PageLayer(props: {
   page: DrawnPage;
   isTop: boolean;
   isBelow: boolean;
+  isInert: boolean;
   clock: Clock;
 }): ReactElement {
-  const { stack, page, isTop, isBelow, clock } = props;
+  const { stack, page, isTop, isBelow, isInert, clock } = props;
   const ref = useRef<HTMLDivElement>(null);
   const lastFocused = useRef<HTMLElement | null>(null);
   const wasTop = useRef<boolean | null>(null);
@@ -152,7 +159,6 @@ const PageLayer = memo(function PageLayer(props: {
   if (page.phase === 'popped') classes.push('cm-nav-page--popped');
   else if (page.phase === 'replaced') classes.push('cm-nav-page--replaced');
   else if (page.animateIn) classes.push('cm-nav-page--in');
-  if (!leaving && !page.settled) classes.push('cm-nav-page--arriving');
   if (isBelow) classes.push('cm-nav-page--below');
 
   return (
@@ -162,7 +168,7 @@ const PageLayer = memo(function PageLayer(props: {
       data-page-key={page.key}
       data-settled={String(page.settled)}
       tabIndex={-1}
-      inert={!isTop}
+      inert={isInert}
       aria-hidden={isTop ? undefined : true}
       onFocus={(e) => {
         if (e.target !== e.currentTarget) lastFocused.current = e.target as HTMLElement;
@@ -177,6 +183,8 @@ const PageLayer = memo(function PageLayer(props: {
       }}
     >
       <PageContext.Provider value={info}>{page.element}</PageContext.Provider>
+      {/* Kept in the document once the page is in place: a press that began on it still ends there. */}
+      <div className="cm-nav-shield" hidden={leaving || page.settled} />
     </div>
   );
 });

@@ -32,13 +32,13 @@ export const FitClue = memo(function FitClue(props: {
         transform: scale < 1 ? `scale(${scale})` : undefined,
         transformOrigin: vertical ? 'bottom center' : 'right center',
         flexShrink: 0,
+        // Each number's room on both sides, as the container's own: its numbers then need no styles.
+        ...(vertical ? {} : { columnGap: 2 * ROW_CLUE_PAD, paddingInline: ROW_CLUE_PAD }),
       }}
     >
       {numbers.map((v, i) => (
         // biome-ignore lint/suspicious/noArrayIndexKey: a clue's entries have no identity but their place
-        <span key={i} style={vertical ? undefined : { padding: `0 ${ROW_CLUE_PAD}px` }}>
-          {v}
-        </span>
+        <span key={i}>{v}</span>
       ))}
     </div>
   );

@@ -255,7 +255,9 @@ describe('GameView grid', () => {
   it('shows the cursor cell to keyboard players only, never after a press', async () => {
     const { grid, tile } = await openGame();
     const ringed = () =>
-      [...grid.querySelectorAll<HTMLElement>('[role="gridcell"]')].filter((t) => t.style.outlineStyle !== '');
+      [...grid.querySelectorAll<HTMLElement>('[role="gridcell"]')].filter(
+        (t) => getComputedStyle(t).outlineStyle !== 'none',
+      );
     // A tap focuses the grid, as any press on a focusable element does.
     fire(grid, 'pointerdown', tile(2, 2));
     grid.focus({ focusVisible: false } as FocusOptions);

@@ -249,8 +249,12 @@ export default function GameView({ levelNumber, isRandom, difficulty = null, see
   const [zoom] = useState(() => new ZoomState());
   const area = useSize(areaRef, showsGrid);
   // The screen's frame first, then the grid once the area has its size, then the pinned clues (hidden
-  // until a zoom), each in renders of their own.
-  const gridDrawn = useDrawnAfter(showsGrid && area.width > 0);
+  // until a zoom), each in renders of their own. The size comes from the resize observer, after the
+  // layout of the frame without the grid, and the render it starts runs after that frame is drawn.
+  const gridDrawn = showsGrid && area.width > 0;
+  // A load is most often over within the opening's own task: its indicator shows from the first render
+  // after a drawn frame, so one that would be gone before anyone saw it costs nothing.
+  const spinnerShown = useDrawnAfter(!showsGrid) && !showsGrid;
   const bandsDrawn = useDrawnAfter(gridDrawn);
   const frame = useRef<GridInputFrame | null>(null);
   const [input] = useState(
@@ -323,7 +327,7 @@ export default function GameView({ levelNumber, isRandom, difficulty = null, see
         </Tooltip>
       </header>
       <main ref={mainRef} style={{ position: 'relative', flex: 1, minHeight: 0 }}>
-        {!showsGrid ? (
+        {spinnerShown ? (
           <div style={{ position: 'absolute', inset: 0, display: 'grid', placeItems: 'center' }}>
             <CircularProgress aria-label="Loading" sx={{ color: cssVar.accent }} />
           </div>

@@ -1,12 +1,6 @@
 import type { HintLook } from '../../../../domain/use_cases/hint_choice.ts';
 import type { LogicalStep } from '../../../../domain/use_cases/step_finder.ts';
 
-/**
- * The hint outline widths, in layout pixels. A cell to mark is outlined in `cssVar.hintFill`; a mark
- * that must go in the cross's red, `cssVar.signalRed`, with a dot.
- */
-export const HINT_OUTLINE_PX = 2.5;
-
 /** What the grid shows of the hint in the game state. */
 export interface HintMarks {
   /** The look of each outlined cell, keyed by row × size + column. */

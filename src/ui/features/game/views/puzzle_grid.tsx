@@ -18,6 +18,7 @@ import { aria, columnClueLabel, rowClueLabel } from './grid_aria.ts';
 import type { GridInput } from './grid_input.ts';
 import type { GridMetrics } from './grid_metrics.ts';
 import { GridTile } from './grid_tile.tsx';
+import './puzzle_grid.css';
 import { hintMarks } from './hint_marks.ts';
 import { lineTintRect } from './stroke_feedback.ts';
 import { previewBoard } from './stroke_preview.ts';
@@ -118,17 +119,11 @@ export const PuzzleGrid = memo(function PuzzleGrid(props: PuzzleGridProps) {
           // biome-ignore lint/suspicious/noArrayIndexKey: columns are identified by their place
           key={c}
           {...aria('columnheader', { 'aria-label': columnClueLabel(c, clue) })}
-          style={{
-            display: 'flex',
-            flexDirection: 'column',
-            justifyContent: 'flex-end',
-            alignItems: 'center',
-            paddingBottom: 4,
-            boxSizing: 'border-box',
-            overflow: 'visible',
-            minWidth: 0,
-            background: tinted(false, c) ? cssVar.lineTint : undefined,
-          }}
+          className={
+            tinted(false, c)
+              ? 'cm-clue-head cm-clue-head--column cm-clue-head--tint'
+              : 'cm-clue-head cm-clue-head--column'
+          }
         >
           <FitClue
             numbers={clue}
@@ -158,7 +153,6 @@ export const PuzzleGrid = memo(function PuzzleGrid(props: PuzzleGridProps) {
           lineTint={(tinted(true, r) || tinted(false, c)) && !marks.outlined.has(r * n + c)}
           cursor={cursor.shown && cursor.row === r && cursor.column === c}
           size={m.cellSize}
-          radius={m.tileRadius}
           crossSize={m.crossIconSize}
         />,
       );
@@ -167,15 +161,11 @@ export const PuzzleGrid = memo(function PuzzleGrid(props: PuzzleGridProps) {
       <div {...aria('row')} key={r} style={{ display: 'contents' }}>
         <div
           {...aria('rowheader', { 'aria-label': rowClueLabel(r, level.rowClues[r]) })}
-          style={{
-            display: 'flex',
-            justifyContent: 'flex-end',
-            alignItems: 'center',
-            paddingRight: 8,
-            boxSizing: 'border-box',
-            minWidth: 0,
-            background: tinted(true, r) ? cssVar.lineTint : undefined,
-          }}
+          className={
+            tinted(true, r)
+              ? 'cm-clue-head cm-clue-head--row cm-clue-head--tint'
+              : 'cm-clue-head cm-clue-head--row'
+          }
         >
           <FitClue
             numbers={level.rowClues[r]}
@@ -220,6 +210,7 @@ export const PuzzleGrid = memo(function PuzzleGrid(props: PuzzleGridProps) {
           display: 'grid',
           gridTemplateColumns: `${m.rowClueWidth}px repeat(${n}, ${m.cellSize}px)`,
           gridTemplateRows: `${m.colClueHeight}px repeat(${n}, ${m.cellSize}px)`,
+          ['--cm-tile-radius' as string]: `${m.tileRadius}px`,
           width: m.tableWidth,
           height: m.tableHeight,
           transform: fit < 1 ? `scale(${fit})` : undefined,
