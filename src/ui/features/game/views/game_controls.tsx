@@ -7,7 +7,7 @@ import TimerOutlined from '@mui/icons-material/TimerOutlined';
 import TouchAppOutlined from '@mui/icons-material/TouchAppOutlined';
 import UndoRounded from '@mui/icons-material/UndoRounded';
 import ButtonBase from '@mui/material/ButtonBase';
-import { type CSSProperties, type ReactElement, type ReactNode, useRef } from 'react';
+import { type CSSProperties, memo, type ReactElement, type ReactNode, useRef } from 'react';
 import { CellState } from '../../../../domain/models/cell_state.ts';
 import { AppLinks } from '../../../core/app_links.ts';
 import { useBeforeLeave, useNavigator, usePage } from '../../../core/navigation/navigator.tsx';
@@ -66,7 +66,7 @@ function reportFailure(error: unknown): void {
  * The header overlay's content: the clock and move count, then UNDO and HINT. Each part watches only
  * its own slice of the game, so the clock's tick re-renders the clock text and nothing else.
  */
-export function GameHeader({ vm }: { vm: GameViewModel }): ReactElement {
+export const GameHeader = memo(function GameHeader({ vm }: { vm: GameViewModel }): ReactElement {
   return (
     <div style={{ display: 'flex', flexDirection: 'column', gap: 8, padding: '8px 16px 12px' }}>
       <div style={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center' }}>
@@ -83,7 +83,7 @@ export function GameHeader({ vm }: { vm: GameViewModel }): ReactElement {
       </div>
     </div>
   );
-}
+});
 
 function HeaderFigure(props: { icon: ReactNode; testId: string; children: ReactNode }): ReactElement {
   return (
@@ -184,7 +184,7 @@ function ActionButton(props: {
 // Mode buttons
 
 /** FILL and CROSS (X): what a new stroke paints. A tap gives a light pulse (haptics on), then selects. */
-export function ModeButtons({
+export const ModeButtons = memo(function ModeButtons({
   selectedMode,
   onSelect,
 }: {
@@ -204,7 +204,7 @@ export function ModeButtons({
       {button(CROSS_COLOUR, <CloseRounded fontSize="inherit" />, 'CROSS (X)', CellState.cross)}
     </div>
   );
-}
+});
 
 function _buildModeButton(
   { colour, content }: ModeColour,

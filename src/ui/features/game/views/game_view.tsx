@@ -212,13 +212,39 @@ const GameBands = memo(function GameBands(props: {
   );
 });
 
+/**
+ * Back, the title and RESTART. Its own component, so that the renders of the screen around it as the
+ * level loads do not draw its buttons again.
+ */
+const TopBar = memo(function TopBar(props: { readonly vm: GameViewModel; readonly title: string }) {
+  const { vm } = props;
+  const navigator = useNavigator();
+  const heading = cssVar.headingDark;
+  return (
+    <header style={{ display: 'flex', alignItems: 'center', height: 56, padding: '0 4px', flexShrink: 0 }}>
+      <IconButton aria-label="Back" onClick={() => navigator.pop()} style={{ color: heading }}>
+        <ArrowBack />
+      </IconButton>
+      <h1
+        style={{ flex: 1, margin: 0, textAlign: 'center', fontSize: 26, fontWeight: 400, letterSpacing: 1 }}
+      >
+        {props.title}
+      </h1>
+      <Tooltip title="RESTART">
+        <IconButton aria-label="RESTART" onClick={() => void vm.resetLevel()} style={{ color: heading }}>
+          <Refresh />
+        </IconButton>
+      </Tooltip>
+    </header>
+  );
+});
+
 /** The screen on which one puzzle is played. */
 export default function GameView({ levelNumber, isRandom, difficulty = null, seed = null }: GameViewProps) {
   const vm = useGameViewModel();
   // A solved game left by back is recorded, not lost.
   useRecordSolvedOnLeave(vm);
   useRestartMessage(vm);
-  const navigator = useNavigator();
   const haptics = useRead(gatedHapticsProvider);
   const clock = useRead(clockProvider);
   const longPressToCrossEnabled = useProgress((p) => settingsOf(p).longPressToCrossEnabled);
@@ -311,21 +337,7 @@ export default function GameView({ levelNumber, isRandom, difficulty = null, see
         WebkitTouchCallout: 'none',
       }}
     >
-      <header style={{ display: 'flex', alignItems: 'center', height: 56, padding: '0 4px', flexShrink: 0 }}>
-        <IconButton aria-label="Back" onClick={() => navigator.pop()} sx={{ color: heading }}>
-          <ArrowBack />
-        </IconButton>
-        <h1
-          style={{ flex: 1, margin: 0, textAlign: 'center', fontSize: 26, fontWeight: 400, letterSpacing: 1 }}
-        >
-          {isRandom ? '' : `LEVEL ${levelNumber}`}
-        </h1>
-        <Tooltip title="RESTART">
-          <IconButton aria-label="RESTART" onClick={() => void vm.resetLevel()} sx={{ color: heading }}>
-            <Refresh />
-          </IconButton>
-        </Tooltip>
-      </header>
+      <TopBar vm={vm} title={isRandom ? '' : `LEVEL ${levelNumber}`} />
       <main ref={mainRef} style={{ position: 'relative', flex: 1, minHeight: 0 }}>
         {spinnerShown ? (
           <div style={{ position: 'absolute', inset: 0, display: 'grid', placeItems: 'center' }}>

@@ -1,4 +1,12 @@
-import { type ReactElement, type RefObject, useCallback, useLayoutEffect, useRef, useState } from 'react';
+import {
+  memo,
+  type ReactElement,
+  type RefObject,
+  useCallback,
+  useLayoutEffect,
+  useRef,
+  useState,
+} from 'react';
 import type { LogicalStep } from '../../../../domain/use_cases/step_finder.ts';
 import { FONT_FAMILY } from '../../../core/theme/font_family.ts';
 import { cssVar } from '../../../core/theme/palette_css.ts';
@@ -28,7 +36,7 @@ function clueOf(table: HTMLElement, step: LogicalStep): Element | null {
  * It takes no pointer, so the grid under it can still be painted, and its text shrinks as far as
  * needed to stay within two lines.
  */
-export function HintBand(props: {
+export const HintBand = memo(function HintBand(props: {
   readonly vm: GameViewModel;
   /** The clue table, to find the explained line's clue on screen. */
   readonly tableRef: RefObject<HTMLElement | null>;
@@ -127,4 +135,4 @@ export function HintBand(props: {
       </p>
     </div>
   );
-}
+});
