@@ -21,12 +21,13 @@ export const HOVER_DELAY_MS = 100;
 export const TOUCH_HOLD_MS = 700;
 /** The label stays this long after the finger that asked for it lifts. */
 export const TOUCH_LINGER_MS = 1500;
-const EXIT_MS = 200;
+/** It fades and shrinks away over this long before it leaves the page. */
+export const EXIT_MS = 200;
 // Mouse events that a touch brings after it must not open the label as a hover would.
 const TOUCH_QUIET_MS = 150;
 // Shown again this soon after it hid, the label comes at once.
 const REOPEN_MS = 800;
-// Space kept between the label and the screen's edges, and below the control.
+// Space kept from the screen's edges, and between the control and the label (pointer, finger).
 const EDGE = 2;
 const GAP_POINTER = 14;
 const GAP_TOUCH = 24;
