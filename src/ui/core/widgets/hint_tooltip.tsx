@@ -181,14 +181,18 @@ export function HintTooltip({ title, children }: { title: string; children: Reac
     if (!visible || !anchor || !el) return;
     const a = anchor.getBoundingClientRect();
     const { clientWidth: vw, clientHeight: vh } = document.documentElement;
-    const w = el.offsetWidth;
-    const h = el.offsetHeight;
+    // Its own box, unscaled by the entrance (border-box sizing: padding included).
+    const box = getComputedStyle(el);
+    const w = Number.parseFloat(box.width);
+    const h = Number.parseFloat(box.height);
     const gap = touch ? GAP_TOUCH : GAP_POINTER;
     let top = a.bottom + gap;
     const above = top + h + EDGE > vh && a.top - gap - h >= EDGE;
     if (above) top = a.top - gap - h;
     const left = Math.max(EDGE, Math.min(a.left + a.width / 2 - w / 2, vw - EDGE - w));
-    el.style.left = `${left}px`;
+    // On whole device pixels, so that its edges are as sharp as the toolkit draws them.
+    const dpr = window.devicePixelRatio || 1;
+    el.style.left = `${Math.round((left - EDGE) * dpr) / dpr + EDGE}px`;
     el.style.top = `${top}px`;
     el.style.transformOrigin = above ? 'center bottom' : 'center top';
   }, [visible, touch]);
