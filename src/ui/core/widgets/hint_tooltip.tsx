@@ -48,7 +48,7 @@ function isFocusVisible(el: Element): boolean {
   }
 }
 
-/** What the label's events do, kept apart from rendering: timers on the app's clock, state in refs. */
+/** What the label's events do, kept apart from rendering: timers on the app's clock, state in this closure. */
 function tooltipActions(clock: Clock, setShown: (update: (s: Shown | null) => Shown | null) => void) {
   const timers = new Map<TimerName, TimerHandle>();
   const stop = (name: TimerName) => {
