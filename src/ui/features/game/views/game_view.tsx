@@ -2,7 +2,6 @@ import ArrowBack from '@mui/icons-material/ArrowBack';
 import Refresh from '@mui/icons-material/Refresh';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
-import Tooltip from '@mui/material/Tooltip';
 import {
   type CSSProperties,
   memo,
@@ -18,6 +17,7 @@ import { settingsOf } from '../../../../domain/models/user_progress.ts';
 import { useNavigator } from '../../../core/navigation/navigator.tsx';
 import { cssVar } from '../../../core/theme/palette_css.ts';
 import { useWatch } from '../../../core/use_watch.ts';
+import { HintTooltip } from '../../../core/widgets/hint_tooltip.tsx';
 import { useGameViewModel } from '../../../game_providers.ts';
 import { clockProvider, gatedHapticsProvider, useProgress, useRead } from '../../../providers.ts';
 import type { GameViewModel } from '../view_models/game_view_model.ts';
@@ -230,11 +230,11 @@ const TopBar = memo(function TopBar(props: { readonly vm: GameViewModel; readonl
       >
         {props.title}
       </h1>
-      <Tooltip title="RESTART">
+      <HintTooltip title="RESTART">
         <IconButton aria-label="RESTART" onClick={() => void vm.resetLevel()} style={{ color: heading }}>
           <Refresh />
         </IconButton>
-      </Tooltip>
+      </HintTooltip>
     </header>
   );
 });
