@@ -349,15 +349,10 @@ test('the clue sizes worked out from the font are the drawn ones, at 412 and 320
         ...grid.querySelectorAll<HTMLElement>('[role="columnheader"] > div, [role="rowheader"] > div'),
       ].map((e) => {
         const scale = scaleOf(e) * fit;
-        const column = e.style.flexDirection === 'column';
-        const spans = [...e.children].map((s) => s.getBoundingClientRect());
-        const along = (r: DOMRect) => (column ? r.height : r.width);
-        const across = (r: DOMRect) => (column ? r.width : r.height);
-        const length = spans.reduce((sum, r) => sum + along(r), 0) / scale;
-        const breadth = Math.max(...spans.map(across)) / scale;
+        const box = e.getBoundingClientRect();
         return {
-          width: column ? breadth : length,
-          height: column ? length : breadth,
+          width: box.width / scale,
+          height: box.height / scale,
           fontSize: parseFloat(e.style.fontSize),
         };
       });
