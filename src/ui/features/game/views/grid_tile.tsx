@@ -53,7 +53,7 @@ export const GridTile = memo(function GridTile(p: GridTileProps) {
           aria-hidden="true"
           data-hint-dot=""
           className="cm-tile-dot"
-          style={{ width: dot, height: dot }}
+          style={{ width: dot, height: dot, margin: -dot / 2 }}
         />
       )}
     </div>
