@@ -1,13 +1,21 @@
+import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { contentSecurityPolicy } from './scripts/content_security_policy.ts';
 import { firstFrame } from './scripts/first_frame.ts';
 import { fontSubset } from './scripts/font_subset.ts';
+import { chunkGroups } from './scripts/lazy_chunks.ts';
 import { RETRY_PARAMETER, retryableImports } from './scripts/retryable_imports.ts';
 
 // The dark palette's background: the splash screen and the status bar before the app paints.
 const DARK_BG = '#121212';
+const source = (path: string) => fileURLToPath(new URL(path, import.meta.url));
+const JOIN_PAGE_MODULES = [
+  './src/ui/features/multiplayer/views/multiplayer_view.tsx',
+  './src/ui/features/game/views/game_view.tsx',
+  './src/ui/core/theme/toolkit_theme.tsx',
+];
 
 export default defineConfig({
   plugins: [
@@ -56,6 +64,12 @@ export default defineConfig({
   ],
   worker: { format: 'es' },
   // The manifest lets the app bench tell the home screen's own scripts from the lazy ones.
-  build: { target: 'es2022', manifest: true },
+  build: {
+    target: 'es2022',
+    manifest: true,
+    // A few chunks for what the lazy screens share; a share link's pages (multiplayer, then the game,
+    // in the toolkit theme) need one of them.
+    rolldownOptions: { output: { codeSplitting: { groups: chunkGroups(JOIN_PAGE_MODULES.map(source)) } } },
+  },
   preview: { port: 4173, strictPort: true },
 });

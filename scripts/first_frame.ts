@@ -53,7 +53,7 @@ export function fontGateScript(family: string): string {
 
 /**
  * Starts what the page the player asked for needs beside the entry script, not after it: the store's
- * worker (main takes it over), and for a share link the modules of the multiplayer and game pages.
+ * worker (main takes it over), and for a share link the modules of its game page.
  */
 export function starterScript(
   storeWorker: string,
@@ -100,11 +100,14 @@ function closure(bundle: OutputBundle, chunk: OutputChunk, seen = new Set<Output
   return seen;
 }
 
-/** The lazy modules a share link opens (multiplayer, then the game, in the toolkit theme), and their CSS. */
+/**
+ * The lazy modules a share link's game needs (the page and the toolkit theme), and their CSS. The
+ * multiplayer page under that game is drawn after it, so its code does not compete with the game's.
+ */
 function joinFiles(bundle: OutputBundle, entry: OutputChunk, base: string) {
   const loaded = closure(bundle, entry);
   const wanted = new Set<OutputChunk>();
-  for (const suffix of ['/multiplayer_view.tsx', '/game_view.tsx', '/toolkit_theme.tsx']) {
+  for (const suffix of ['/game_view.tsx', '/toolkit_theme.tsx']) {
     for (const chunk of closure(bundle, chunkOf(bundle, suffix))) if (!loaded.has(chunk)) wanted.add(chunk);
   }
   const chunks = [...wanted];

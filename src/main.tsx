@@ -43,6 +43,7 @@ import { applyPalette, keepPaletteCurrent, paletteFor } from './ui/core/theme/pa
 import { rememberedPalette, rememberPalette } from './ui/core/theme/remembered_palette.ts';
 import { withToolkitTheme } from './ui/core/theme/with_toolkit_theme.tsx';
 import { MEMORY_ONLY_NOTICE, storageNoticeProvider } from './ui/core/widgets/storage_notice.tsx';
+import { loadJoinPages } from './ui/pages.tsx';
 import {
   appVersionProvider,
   brightnessProvider,
@@ -342,6 +343,8 @@ async function main(): Promise<void> {
   // painted already), else the dark one.
   setPalette(rememberedPalette() ?? GameThemeData.classicDark);
   followLaunches();
+  // A share link's game runs its modules while the store opens, rather than after home is drawn.
+  if (joinCodeFromHash(location.hash) !== null) void loadJoinPages().catch(() => {});
   if (tabLock === null) {
     // Without Web Locks nothing keeps a second tab from writing: play in memory, from what is stored.
     const storage = await chooseStorage(

@@ -39,11 +39,11 @@ const whenIdle = () =>
 const nextFrame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
 
 /**
- * The pages a share link opens (multiplayer, which opens the game), whose modules index.html's starter
- * began to fetch; their code is waited for before any other page's.
+ * The code a share link needs first: its game's, whose modules index.html's starter began to fetch. It
+ * is waited for before any other page's; the multiplayer page under the game comes after the game.
  */
 export function loadJoinPages(): Promise<unknown> {
-  return Promise.all([MultiplayerPage.preload(), GamePage.preload()]);
+  return GamePage.preload();
 }
 
 /**

@@ -1,23 +1,35 @@
-import { useEffect } from 'react';
-import { MultiplayerPage } from '../../pages.tsx';
+import { Activity, type ReactElement, useEffect, useState } from 'react';
+import { readRoomCode } from '../../../domain/use_cases/room_code.ts';
+import { GamePage, MultiplayerPage } from '../../pages.tsx';
 import { useRead } from '../../providers.ts';
 import { clearLocationHash } from '../navigation/location_hash.ts';
-import { useNavigator } from '../navigation/navigator.tsx';
+import { useNavigator, usePage } from '../navigation/navigator.tsx';
 import { joinCodeFromHash } from './join_link.ts';
 import { joinLinkInboxProvider } from './join_link_inbox.ts';
 
 /**
  * Follows a share link the app was opened with: home, then the multiplayer screen with the link's code
- * in its join field, joined at once (an invalid code shows its error there). The code leaves the
- * address first, so a reload starts at home and joins nothing. A link opened into the running app
- * (only its fragment changes), or handed to it by another tab or a launch (the inbox), is followed the
- * same way. Called once, from the home screen.
+ * in its join field, then the code's game (an invalid code stays on the multiplayer screen, its error
+ * shown there). The code leaves the address first, so a reload starts at home and joins nothing. A link
+ * opened into the running app (only its fragment changes), or handed to it by another tab or a launch
+ * (the inbox), is followed the same way. Called once, from the home screen.
  */
 export function useJoinLinkAtStart(): void {
   const navigator = useNavigator();
   const inbox = useRead(joinLinkInboxProvider);
   useEffect(() => {
-    const open = (text: string) => void navigator.push(<MultiplayerPage initialJoinText={text} autoJoin />);
+    const open = (text: string) => {
+      const reading = readRoomCode(text);
+      if ('error' in reading) {
+        void navigator.push(<MultiplayerPage initialJoinText={text} autoJoin />);
+        return;
+      }
+      // Both pages at once: the game does not wait for the multiplayer screen under it to be drawn.
+      void navigator.push(<MultiplayerUnderGame joinText={text} />);
+      void navigator.push(
+        <GamePage levelNumber={0} isRandom difficulty={reading.difficulty} seed={reading.seed} />,
+      );
+    };
     const follow = () => {
       const text = joinCodeFromHash(window.location.hash);
       if (text === null) return;
@@ -38,4 +50,52 @@ export function useJoinLinkAtStart(): void {
       window.removeEventListener('hashchange', follow);
     };
   }, [navigator, inbox]);
+}
+
+/** Idle time that only a browser with no frame to draw offers (it gives at most 50 ms). */
+const QUIET_MS = 40;
+/** The longest wait for a quiet moment: on a page that never rests the screen is drawn anyway. */
+const QUIET_WAIT_MS = 3000;
+
+/**
+ * Calls `run` once the browser is quiet: an idle period with no frame due, which comes only when the
+ * pages above have been drawn and have stopped moving. Returns a cancel function.
+ */
+function whenQuiet(run: () => void): () => void {
+  if (typeof requestIdleCallback !== 'function') {
+    const timer = setTimeout(run, QUIET_WAIT_MS);
+    return () => clearTimeout(timer);
+  }
+  const giveUpAt = performance.now() + QUIET_WAIT_MS;
+  let handle = 0;
+  const ask = () => {
+    handle = requestIdleCallback(
+      (deadline) => {
+        if (deadline.didTimeout || deadline.timeRemaining() >= QUIET_MS) run();
+        else ask();
+      },
+      { timeout: Math.max(0, giveUpAt - performance.now()) },
+    );
+  };
+  ask();
+  return () => cancelIdleCallback(handle);
+}
+
+/**
+ * The multiplayer screen that back leads to from a linked game. It is drawn once the game above it
+ * has been and the browser is quiet, hidden and at a lower priority than anything shown, so it takes
+ * nothing from the game; from the first time it is on top it is an ordinary page.
+ */
+function MultiplayerUnderGame({ joinText }: { joinText: string }): ReactElement {
+  const { isTop } = usePage();
+  const [shown, setShown] = useState(isTop);
+  const [drawn, setDrawn] = useState(isTop);
+  if (isTop && !shown) setShown(true);
+  if (isTop && !drawn) setDrawn(true);
+  useEffect(() => (drawn ? undefined : whenQuiet(() => setDrawn(true))), [drawn]);
+  return (
+    <Activity mode={shown ? 'visible' : 'hidden'}>
+      {drawn && <MultiplayerPage initialJoinText={joinText} />}
+    </Activity>
+  );
 }
