@@ -4,6 +4,7 @@ import { cdp, userEvent } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
 import { FakeClock } from '../../../platform/clock_test_support.ts';
 import { clockProvider, override, RegistryScope } from '../../providers.ts';
+import { inTopPage } from '../../testing/trusted_input.ts';
 import {
   type NavigatorApi,
   NavigatorHost,
@@ -344,17 +345,6 @@ function Probe() {
       </button>
     </section>
   );
-}
-
-/** Trusted input through the browser's own pipeline, aimed at the middle of `el` in the top page's coordinates. */
-function inTopPage(el: Element) {
-  const frame = window.frameElement?.getBoundingClientRect() ?? new DOMRect(0, 0, innerWidth, innerHeight);
-  const scale = frame.width / innerWidth;
-  const box = el.getBoundingClientRect();
-  return {
-    x: frame.left + (box.left + box.width / 2) * scale,
-    y: frame.top + (box.top + box.height / 2) * scale,
-  };
 }
 
 const finger = {

@@ -4,22 +4,15 @@ import { render } from 'vitest-browser-react';
 import { FakeClock } from '../../../platform/clock_test_support.ts';
 import { clockProvider, override, RegistryScope } from '../../providers.ts';
 import { reactDone } from '../../testing/render_screen.tsx';
+import { inTopPage } from '../../testing/trusted_input.ts';
 import { EXIT_MS, HintTooltip, HOVER_DELAY_MS, TOUCH_HOLD_MS, TOUCH_LINGER_MS } from './hint_tooltip.tsx';
-
-/** Trusted touch through the browser's own pipeline, at the middle of `el` in the top page's coordinates. */
-function middle(el: Element) {
-  const frame = window.frameElement?.getBoundingClientRect() ?? new DOMRect(0, 0, innerWidth, innerHeight);
-  const scale = frame.width / innerWidth;
-  const box = el.getBoundingClientRect();
-  return {
-    x: frame.left + (box.left + box.width / 2) * scale,
-    y: frame.top + (box.top + box.height / 2) * scale,
-  };
-}
 
 const finger = {
   down: (el: Element) =>
-    cdp().send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ ...middle(el), id: 1 }] }),
+    cdp().send('Input.dispatchTouchEvent', {
+      type: 'touchStart',
+      touchPoints: [{ ...inTopPage(el), id: 1 }],
+    }),
   up: () => cdp().send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] }),
 };
 

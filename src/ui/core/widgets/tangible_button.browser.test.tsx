@@ -7,6 +7,7 @@ import type { Brightness } from '../../../platform/brightness.ts';
 import { RegistryScope } from '../../providers.ts';
 import { reactDone } from '../../testing/render_screen.tsx';
 import { makeTestWorld } from '../../testing/test_world.ts';
+import { inTopPage } from '../../testing/trusted_input.ts';
 import { setPalette } from '../theme/app_colors.ts';
 import { copyWith, GameThemeData } from '../theme/game_theme_data.ts';
 import { TangibleButton } from './tangible_button.tsx';
@@ -274,11 +275,7 @@ async function touch(type: 'touchStart' | 'touchMove' | 'touchEnd', el: HTMLElem
     type === 'touchEnd'
       ? new Promise((resolve) => window.addEventListener('touchend', resolve, { once: true, capture: true }))
       : null;
-  const frame = window.frameElement?.getBoundingClientRect() ?? new DOMRect(0, 0, innerWidth, innerHeight);
-  const scale = frame.width / innerWidth;
-  const box = el.getBoundingClientRect();
-  const x = frame.left + (box.left + box.width / 2 + dx) * scale;
-  const y = frame.top + (box.top + box.height / 2 + dy) * scale;
+  const { x, y } = inTopPage(el, dx, dy);
   await cdp().send('Input.dispatchTouchEvent', {
     type,
     touchPoints: type === 'touchEnd' ? [] : [{ x, y, id: 1 }],
