@@ -7,6 +7,7 @@ import TimerOutlined from '@mui/icons-material/TimerOutlined';
 import TouchAppOutlined from '@mui/icons-material/TouchAppOutlined';
 import UndoRounded from '@mui/icons-material/UndoRounded';
 import ButtonBase from '@mui/material/ButtonBase';
+import './game_controls.css';
 import { type CSSProperties, memo, type ReactElement, type ReactNode, useRef } from 'react';
 import { CellState } from '../../../../domain/models/cell_state.ts';
 import { AppLinks } from '../../../core/app_links.ts';
@@ -38,7 +39,7 @@ const CROSS_COLOUR: ModeColour = { colour: cssVar.signalRed, content: cssVar.onS
 /** How long a mode button takes to change between its selected and unselected look. */
 const MODE_ANIMATION_MS = 150;
 
-/** The keyboard's focus ring of the header and mode buttons, like the other buttons of the app. */
+/** The keyboard's focus ring of the header buttons, like the other buttons of the app (the mode buttons' is in game_controls.css). */
 function focusRing(): { '&.Mui-focusVisible': { outline: string; outlineOffset: number } } {
   return {
     '&.Mui-focusVisible': { outline: `3px solid ${cssVar.headingDark}`, outlineOffset: 3 },
@@ -222,12 +223,12 @@ function _buildModeButton(
     .map((p) => `${p} ${MODE_ANIMATION_MS}ms ease-out`)
     .join(', ');
   return (
-    <ButtonBase
+    <button
       key={label}
-      disableRipple
+      type="button"
+      className="cm-mode-button"
       aria-pressed={selected}
       onClick={() => onTap(mode)}
-      sx={focusRing()}
       style={{
         minWidth: 128,
         height: 48,
@@ -255,7 +256,7 @@ function _buildModeButton(
         {icon}
       </span>
       <span data-part="label">{label}</span>
-    </ButtonBase>
+    </button>
   );
 }
 
