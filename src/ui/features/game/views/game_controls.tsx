@@ -39,7 +39,10 @@ const CROSS_COLOUR: ModeColour = { colour: cssVar.signalRed, content: cssVar.onS
 /** How long a mode button takes to change between its selected and unselected look. */
 const MODE_ANIMATION_MS = 150;
 
-/** The keyboard's focus ring of the header buttons, like the other buttons of the app (the mode buttons' is in game_controls.css). */
+/**
+ * The keyboard's focus ring of the header buttons, like the other buttons of the app (the mode buttons'
+ * is in game_controls.css).
+ */
 function focusRing(): { '&.Mui-focusVisible': { outline: string; outlineOffset: number } } {
   return {
     '&.Mui-focusVisible': { outline: `3px solid ${cssVar.headingDark}`, outlineOffset: 3 },
