@@ -10,8 +10,8 @@ import { join } from 'node:path';
 import { promisify } from 'node:util';
 import { gzipSync } from 'node:zlib';
 import { chromium, devices, type Page } from 'playwright';
-import { build, preview } from 'vite';
 import { CHROMIUM_ARGS, requireChromium } from '../scripts/browsers.mjs';
+import { previewApp } from './phone.ts';
 import { drawnGridScript, SLOW_4G, THROTTLING_NOTE } from './throttling.ts';
 
 /**
@@ -130,20 +130,13 @@ async function lighthouse(url: string): Promise<LighthouseResult> {
 
 /** Prints this section's benchmark table. */
 export async function run(): Promise<void> {
-  await build({ root, logLevel: 'error' });
+  const server = await previewApp();
+  const { url } = server;
   const home = homeScripts();
   const homeGzip = home.reduce((sum, file) => sum + gzipBytes(file), 0);
   const all = allScripts();
   const allGzip = all.reduce((sum, file) => sum + gzipBytes(file), 0);
 
-  const server = await preview({
-    root,
-    logLevel: 'error',
-    preview: { host: '127.0.0.1', port: 0, strictPort: false, open: false },
-  });
-  const address = server.httpServer.address();
-  if (!address || typeof address === 'string') throw new Error('The bench server has no port.');
-  const url = `http://127.0.0.1:${address.port}/`;
   const browser = await chromium.launch({ executablePath: requireChromium(), args: CHROMIUM_ARGS });
   try {
     // The scripts the first cold load fetched before its home screen was ready.

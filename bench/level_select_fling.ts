@@ -2,10 +2,9 @@
 // phone context. Every row that scrolls in mounts its cells and asks the level workers for its pictures,
 // so this measures the virtualised grid and the pictures together.
 import { type CDPSession, chromium, type Page } from 'playwright';
-import { build, preview } from 'vite';
 import { seedProgress } from '../e2e/support/progress.ts';
 import { CHROMIUM_ARGS, requireChromium } from '../scripts/browsers.mjs';
-import { PHONE } from './phone.ts';
+import { PHONE, previewApp } from './phone.ts';
 
 const COMPLETED = 3000;
 const FLINGS = 10;
@@ -73,15 +72,7 @@ async function fling(page: Page, cdp: CDPSession) {
 
 /** Prints this row of the app section's table. */
 export async function runLevelSelectFling(): Promise<void> {
-  const root = new URL('..', import.meta.url).pathname;
-  await build({ root, logLevel: 'error' });
-  const server = await preview({
-    root,
-    logLevel: 'error',
-    preview: { host: '127.0.0.1', port: 0, strictPort: false, open: false },
-  });
-  const address = server.httpServer.address();
-  if (!address || typeof address === 'string') throw new Error('The bench server has no port.');
+  const server = await previewApp();
   const browser = await chromium.launch({ executablePath: requireChromium(), args: CHROMIUM_ARGS });
   try {
     console.log(
@@ -93,7 +84,7 @@ export async function runLevelSelectFling(): Promise<void> {
     console.log('|---|---:|---:|---:|---:|---:|---:|---|');
     for (const rate of [1, 4]) {
       const context = await browser.newContext({
-        baseURL: `http://127.0.0.1:${address.port}`,
+        baseURL: server.url,
         ...PHONE,
       });
       const page = await context.newPage();

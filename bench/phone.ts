@@ -2,6 +2,7 @@
 import { readFile } from 'node:fs/promises';
 import { createServer, type Server } from 'node:http';
 import { extname, join, normalize } from 'node:path';
+import { build, preview } from 'vite';
 
 const types: Record<string, string> = {
   '.html': 'text/html',
@@ -45,3 +46,23 @@ export const PHONE = {
   hasTouch: true,
   deviceScaleFactor: 2.6,
 } as const;
+
+let built: Promise<unknown> | null = null;
+
+/**
+ * The production build in `dist/`, made once per bench run, served by Vite's preview (which the
+ * service worker and the start-up figures need). `url` ends with a slash.
+ */
+export async function previewApp(): Promise<{ url: string; close(): Promise<void> }> {
+  const root = new URL('..', import.meta.url).pathname;
+  built ??= build({ root, logLevel: 'error' });
+  await built;
+  const server = await preview({
+    root,
+    logLevel: 'error',
+    preview: { host: '127.0.0.1', port: 0, strictPort: false, open: false },
+  });
+  const address = server.httpServer.address();
+  if (!address || typeof address === 'string') throw new Error('The bench server has no port.');
+  return { url: `http://127.0.0.1:${address.port}/`, close: () => server.close() };
+}

@@ -40,7 +40,9 @@ type Toggle =
 type SwitchSetting = Exclude<keyof Settings, 'themeMode'>;
 
 /** The four switches: caption, the setting it shows, the toggle. */
-const SWITCHES: readonly { label: string; setting: SwitchSetting; toggle: Toggle }[] = [
+type SwitchItem = { readonly label: string; readonly setting: SwitchSetting; readonly toggle: Toggle };
+
+const SWITCHES: readonly SwitchItem[] = [
   { label: 'Haptic Feedback', setting: 'hapticsEnabled', toggle: 'toggleHaptics' },
   { label: 'Long Press to Cross', setting: 'longPressToCrossEnabled', toggle: 'toggleLongPressToCross' },
   { label: 'Cycle Mode', setting: 'cycleModeEnabled', toggle: 'toggleCycleMode' },
@@ -48,7 +50,7 @@ const SWITCHES: readonly { label: string; setting: SwitchSetting; toggle: Toggle
 ];
 
 /** The assists' switches, each off until the player turns it on. */
-const ASSISTS: readonly { label: string; setting: SwitchSetting; toggle: Toggle }[] = [
+const ASSISTS: readonly SwitchItem[] = [
   { label: 'Dim Finished Clues', setting: 'dimFinishedCluesEnabled', toggle: 'toggleDimFinishedClues' },
   { label: 'Auto-Cross Finished Lines', setting: 'autoCrossEnabled', toggle: 'toggleAutoCross' },
   { label: 'Guide Lines', setting: 'guideLinesEnabled', toggle: 'toggleGuideLines' },
@@ -64,6 +66,15 @@ const THEME_OPTIONS = [
 /** The theme, the input and feedback switches, and the reset of all progress. */
 export function SettingsView(): ReactElement {
   const repository = useRead(progressRepositoryProvider);
+  const switchRows = (items: readonly SwitchItem[]) =>
+    items.map((s) => (
+      <SwitchRow
+        key={s.toggle}
+        label={s.label}
+        setting={s.setting}
+        onToggle={() => void repository[s.toggle]()}
+      />
+    ));
   const haptics = useRead(gatedHapticsProvider);
   const homeViewModel = useRead(homeViewModelProvider);
   const messages = useMessages();
@@ -120,27 +131,13 @@ export function SettingsView(): ReactElement {
               ))}
             </div>
           </fieldset>
-          {SWITCHES.map((s) => (
-            <SwitchRow
-              key={s.toggle}
-              label={s.label}
-              setting={s.setting}
-              onToggle={() => void repository[s.toggle]()}
-            />
-          ))}
+          {switchRows(SWITCHES)}
         </section>
         <section aria-labelledby={assistsId} style={cardStyle()}>
           <h2 id={assistsId} style={{ ...rowTitle(), padding: '16px 16px 14px' }}>
             Assists
           </h2>
-          {ASSISTS.map((s) => (
-            <SwitchRow
-              key={s.toggle}
-              label={s.label}
-              setting={s.setting}
-              onToggle={() => void repository[s.toggle]()}
-            />
-          ))}
+          {switchRows(ASSISTS)}
         </section>
         <TangibleButton
           label="Reset Progress"
