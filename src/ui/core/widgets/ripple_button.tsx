@@ -67,6 +67,8 @@ class Ripples {
       child.className = pulsate ? 'cm-ripple-child cm-ripple-child--pulsate' : 'cm-ripple-child';
       ripple.append(child);
       layer.append(ripple);
+      // Ripples of a layer removed while the button was disabled are no longer there to fade.
+      this.active = this.active.filter((r) => r.isConnected);
       this.active.push(ripple);
     };
     if (delay) {
