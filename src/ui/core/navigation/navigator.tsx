@@ -40,6 +40,9 @@ export interface PageInfo {
 
 const StackContext = createContext<PageStack | null>(null);
 const PageContext = createContext<PageInfo | null>(null);
+// The page's key alone, which never changes: what only needs the key does not draw its page again when
+// a page is pushed over it or leaves (that is a whole screen's render within the tap).
+const PageKeyContext = createContext<string | null>(null);
 
 /**
  * The app's page stack: `home` at the bottom, pages pushed over it full-screen. Pages below the top stay
@@ -182,7 +185,9 @@ const PageLayer = memo(function PageLayer(props: {
         else stack.settle(page.key);
       }}
     >
-      <PageContext.Provider value={info}>{page.element}</PageContext.Provider>
+      <PageKeyContext.Provider value={page.key}>
+        <PageContext.Provider value={info}>{page.element}</PageContext.Provider>
+      </PageKeyContext.Provider>
       {/* Kept in the document once the page is in place: a press that began on it still ends there. */}
       <div className="cm-nav-shield" hidden={leaving || page.settled} />
     </div>
@@ -213,6 +218,12 @@ export function usePage(): PageInfo {
   return page;
 }
 
+function usePageKey(): string {
+  const key = useContext(PageKeyContext);
+  if (key === null) throw new Error('This hook is only available inside a page of a NavigatorHost.');
+  return key;
+}
+
 /**
  * An object this page owns from its push until it leaves the stack (popped, replaced, or the app
  * gone): made by `create` at the page's first ask and handed to `end` then, whatever React mounts
@@ -220,8 +231,7 @@ export function usePage(): PageInfo {
  */
 export function usePageOwned<T>(slot: object, create: () => T, end: (value: T) => void): T {
   const stack = useStack();
-  const { key } = usePage();
-  return stack.owned(key, slot, create, end);
+  return stack.owned(usePageKey(), slot, create, end);
 }
 
 /** Keeps the newest callback without re-registering on every render. */
@@ -239,7 +249,7 @@ function useLatest<T>(value: T): { readonly current: T } {
  */
 export function useBecameTop(callback: () => void): void {
   const stack = useStack();
-  const { key } = usePage();
+  const key = usePageKey();
   const latest = useLatest(callback);
   useEffect(() => stack.onBecameTop(key, () => latest.current()), [stack, key, latest]);
 }
@@ -250,7 +260,7 @@ export function useBecameTop(callback: () => void): void {
  */
 export function useBeforeLeave(callback: () => void): void {
   const stack = useStack();
-  const { key } = usePage();
+  const key = usePageKey();
   const latest = useLatest(callback);
   useEffect(() => stack.onBeforeLeave(key, () => latest.current()), [stack, key, latest]);
 }
