@@ -101,14 +101,14 @@ function closure(bundle: OutputBundle, chunk: OutputChunk, seen = new Set<Output
 }
 
 /**
- * The lazy modules a share link's game needs (the page and the toolkit theme), and their CSS. The
- * multiplayer page under that game is drawn after it, so its code does not compete with the game's.
+ * The lazy modules a share link's game needs, and their CSS. The multiplayer page under that game is
+ * drawn after it, so its code (and the toolkit's) does not compete with the game's.
  */
 function joinFiles(bundle: OutputBundle, entry: OutputChunk, base: string) {
   const loaded = closure(bundle, entry);
   const wanted = new Set<OutputChunk>();
-  for (const suffix of ['/game_view.tsx', '/toolkit_theme.tsx']) {
-    for (const chunk of closure(bundle, chunkOf(bundle, suffix))) if (!loaded.has(chunk)) wanted.add(chunk);
+  for (const chunk of closure(bundle, chunkOf(bundle, '/game_view.tsx'))) {
+    if (!loaded.has(chunk)) wanted.add(chunk);
   }
   const chunks = [...wanted];
   const styles = new Set(chunks.flatMap((c) => [...(c.viteMetadata?.importedCss ?? [])]));

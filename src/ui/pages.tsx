@@ -6,14 +6,17 @@ import { withToolkitTheme } from './core/theme/with_toolkit_theme.tsx';
  * Every screen but home, each loaded on first use so that the first screen needs only its own code.
  * Each page waits for its code inside its own boundary, so the pages below stay as they are meanwhile,
  * and a page whose code does not arrive says so over its own layer, from where back leaves it.
- * Each comes inside the app's toolkit theme, which loads with the first of them.
+ * Each comes inside the app's toolkit theme, which loads with the first of them, but the game: it draws
+ * none of the toolkit, so a link to a game and every game's opening wait for none of its code.
  */
 // biome-ignore lint/suspicious/noExplicitAny: any component type, as React's own `lazy` takes
 function lazyPage<T extends ComponentType<any>>(loadView: () => Promise<T>) {
   return retryableLazy(withToolkitTheme<ComponentProps<T>>(loadView), { layout: 'page' });
 }
 
-export const GamePage = lazyPage(() => import('./features/game/views/game_view.tsx').then((m) => m.default));
+export const GamePage = retryableLazy(() => import('./features/game/views/game_view.tsx'), {
+  layout: 'page',
+});
 
 export const LevelSelectPage = lazyPage(() =>
   import('./features/level_select/views/level_select_view.tsx').then((m) => m.LevelSelectView),

@@ -137,7 +137,7 @@ describe('GameHeader', () => {
 
     await hint.click();
     // The touch ripple (made at the first press) stays inside the rounded box.
-    const ripple = getComputedStyle(hint.element().querySelector('.MuiTouchRipple-root')!);
+    const ripple = getComputedStyle(hint.element().querySelector('.cm-ripple-layer')!);
     expect([ripple.overflow, ripple.borderRadius]).toEqual([
       'hidden',
       getComputedStyle(hint.element()).borderRadius,

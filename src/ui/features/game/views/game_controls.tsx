@@ -1,12 +1,3 @@
-import CloseRounded from '@mui/icons-material/CloseRounded';
-import HomeRounded from '@mui/icons-material/HomeRounded';
-import LightbulbRounded from '@mui/icons-material/LightbulbRounded';
-import LocalCafeRounded from '@mui/icons-material/LocalCafeRounded';
-import SquareRounded from '@mui/icons-material/SquareRounded';
-import TimerOutlined from '@mui/icons-material/TimerOutlined';
-import TouchAppOutlined from '@mui/icons-material/TouchAppOutlined';
-import UndoRounded from '@mui/icons-material/UndoRounded';
-import ButtonBase from '@mui/material/ButtonBase';
 import './game_controls.css';
 import { type CSSProperties, memo, type ReactElement, type ReactNode, useRef } from 'react';
 import { CellState } from '../../../../domain/models/cell_state.ts';
@@ -15,6 +6,8 @@ import { useBeforeLeave, useNavigator, usePage } from '../../../core/navigation/
 import { FONT_FAMILY } from '../../../core/theme/font_family.ts';
 import { cssVar, translucent } from '../../../core/theme/palette_css.ts';
 import { useWatch } from '../../../core/use_watch.ts';
+import { Icon } from '../../../core/widgets/icon.tsx';
+import { RippleButton } from '../../../core/widgets/ripple_button.tsx';
 import { TangibleButton } from '../../../core/widgets/tangible_button.tsx';
 import { GamePage } from '../../../pages.tsx';
 import { gatedHapticsProvider, urlOpenerProvider, useRead } from '../../../providers.ts';
@@ -23,6 +16,16 @@ import type { GameViewModelState } from '../view_models/game_view_model_state.ts
 import type { SolveFigures } from '../view_models/solve_summary.ts';
 
 import { formatTime } from './format_time.ts';
+import {
+  CLOSE_ROUNDED,
+  HOME_ROUNDED,
+  LIGHTBULB_ROUNDED,
+  LOCAL_CAFE_ROUNDED,
+  SQUARE_ROUNDED,
+  TIMER_OUTLINED,
+  TOUCH_APP_OUTLINED,
+  UNDO_ROUNDED,
+} from './game_icons.ts';
 
 // The clock text is the game screen's one formatting rule; it lives beside its own tests.
 export { formatTime };
@@ -38,16 +41,6 @@ const FILL_COLOUR: ModeColour = { colour: cssVar.accent, content: cssVar.onAccen
 const CROSS_COLOUR: ModeColour = { colour: cssVar.signalRed, content: cssVar.onSignalRed };
 /** How long a mode button takes to change between its selected and unselected look. */
 const MODE_ANIMATION_MS = 150;
-
-/**
- * The keyboard's focus ring of the header buttons, like the other buttons of the app (the mode buttons'
- * is in game_controls.css).
- */
-function focusRing(): { '&.Mui-focusVisible': { outline: string; outlineOffset: number } } {
-  return {
-    '&.Mui-focusVisible': { outline: `3px solid ${cssVar.headingDark}`, outlineOffset: 3 },
-  };
-}
 
 const visuallyHidden: CSSProperties = {
   position: 'absolute',
@@ -74,10 +67,10 @@ export const GameHeader = memo(function GameHeader({ vm }: { vm: GameViewModel }
   return (
     <div style={{ display: 'flex', flexDirection: 'column', gap: 8, padding: '8px 16px 12px' }}>
       <div style={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center' }}>
-        <HeaderFigure icon={<TimerOutlined fontSize="inherit" />} testId="game-clock">
+        <HeaderFigure icon={<Icon path={TIMER_OUTLINED} size="inherit" />} testId="game-clock">
           <WatchedText vm={vm} select={(s) => formatTime(s.elapsedSeconds)} />
         </HeaderFigure>
-        <HeaderFigure icon={<TouchAppOutlined fontSize="inherit" />} testId="game-moves">
+        <HeaderFigure icon={<Icon path={TOUCH_APP_OUTLINED} size="inherit" />} testId="game-moves">
           <WatchedText vm={vm} select={(s) => `MOVES: ${s.moveCount}`} />
         </HeaderFigure>
       </div>
@@ -119,13 +112,17 @@ function WatchedText(props: { vm: GameViewModel; select: (s: GameViewModelState)
 
 function UndoButton({ vm }: { vm: GameViewModel }): ReactElement {
   const enabled = useWatch(vm, (s) => s.canUndo && !s.isComplete);
-  return _buildActionButton(<UndoRounded fontSize="inherit" />, 'UNDO', enabled ? () => vm.undo() : null);
+  return _buildActionButton(
+    <Icon path={UNDO_ROUNDED} size="inherit" />,
+    'UNDO',
+    enabled ? () => vm.undo() : null,
+  );
 }
 
 function HintButton({ vm }: { vm: GameViewModel }): ReactElement {
   const enabled = useWatch(vm, (s) => !s.isComplete);
   return _buildActionButton(
-    <LightbulbRounded fontSize="inherit" />,
+    <Icon path={LIGHTBULB_ROUNDED} size="inherit" />,
     'HINT',
     enabled ? () => vm.requestHint() : null,
     cssVar.gold,
@@ -154,12 +151,13 @@ function ActionButton(props: {
   const labelColor = enabled ? cssVar.headingDark : disabledContent;
   const iconColor = enabled ? (props.iconColor ?? cssVar.headingDark) : disabledContent;
   return (
-    <ButtonBase
+    <RippleButton
+      className="cm-focus-ring"
       disabled={!enabled}
       onClick={props.action ?? undefined}
-      sx={focusRing()}
       // The ripple is clipped by the box's rounded corners (the ripple layer inherits the radius).
       style={{
+        ['--cm-focus-ring-offset' as string]: '3px',
         minWidth: 112,
         height: 40,
         padding: '0 18px',
@@ -180,7 +178,7 @@ function ActionButton(props: {
         {props.icon}
       </span>
       <span data-part="label">{props.label}</span>
-    </ButtonBase>
+    </RippleButton>
   );
 }
 
@@ -204,8 +202,8 @@ export const ModeButtons = memo(function ModeButtons({
     _buildModeButton(colour, icon, label, mode, selectedMode === mode, select);
   return (
     <div style={{ display: 'flex', justifyContent: 'center', gap: 16, padding: '12px 16px 20px' }}>
-      {button(FILL_COLOUR, <SquareRounded fontSize="inherit" />, 'FILL', CellState.filled)}
-      {button(CROSS_COLOUR, <CloseRounded fontSize="inherit" />, 'CROSS (X)', CellState.cross)}
+      {button(FILL_COLOUR, <Icon path={SQUARE_ROUNDED} size="inherit" />, 'FILL', CellState.filled)}
+      {button(CROSS_COLOUR, <Icon path={CLOSE_ROUNDED} size="inherit" />, 'CROSS (X)', CellState.cross)}
     </div>
   );
 });
@@ -371,7 +369,7 @@ export function CompletionPanel({
         label="Home"
         onPressed={home}
         isOutlined
-        icon={<HomeRounded />}
+        icon={<Icon path={HOME_ROUNDED} />}
         height={44}
         fontSize={13}
       />
@@ -379,7 +377,7 @@ export function CompletionPanel({
         label="Buy Me a Coffee"
         onPressed={buyMeACoffee}
         isOutlined
-        icon={<LocalCafeRounded />}
+        icon={<Icon path={LOCAL_CAFE_ROUNDED} />}
         height={44}
         fontSize={13}
       />
@@ -413,7 +411,7 @@ function SolveFiguresRow(props: {
     >
       <SolveFigure
         label="TIME"
-        icon={<TimerOutlined fontSize="inherit" />}
+        icon={<Icon path={TIMER_OUTLINED} size="inherit" />}
         value={formatTime(solve.seconds)}
         best={best && formatTime(best.seconds)}
         part="time"
@@ -438,7 +436,7 @@ function SolveFiguresRow(props: {
       )}
       <SolveFigure
         label="MOVES"
-        icon={<TouchAppOutlined fontSize="inherit" />}
+        icon={<Icon path={TOUCH_APP_OUTLINED} size="inherit" />}
         value={String(solve.moves)}
         best={best && String(best.moves)}
         part="moves"

@@ -1,7 +1,3 @@
-import ArrowBack from '@mui/icons-material/ArrowBack';
-import Refresh from '@mui/icons-material/Refresh';
-import CircularProgress from '@mui/material/CircularProgress';
-import IconButton from '@mui/material/IconButton';
 import {
   type CSSProperties,
   memo,
@@ -18,12 +14,16 @@ import { useNavigator } from '../../../core/navigation/navigator.tsx';
 import { cssVar } from '../../../core/theme/palette_css.ts';
 import { useWatch } from '../../../core/use_watch.ts';
 import { HintTooltip } from '../../../core/widgets/hint_tooltip.tsx';
+import { Icon } from '../../../core/widgets/icon.tsx';
+import { RippleIconButton } from '../../../core/widgets/ripple_button.tsx';
+import { Spinner } from '../../../core/widgets/spinner.tsx';
 import { useGameViewModel } from '../../../game_providers.ts';
 import { clockProvider, gatedHapticsProvider, useProgress, useRead } from '../../../providers.ts';
 import type { GameViewModel } from '../view_models/game_view_model.ts';
 import { BottomSwitcher } from './bottom_switcher.tsx';
 import { finishedLines } from './finished_lines.ts';
 import { CompletionPanel, GameHeader, ModeButtons, useRecordSolvedOnLeave } from './game_controls.tsx';
+import { ARROW_BACK, REFRESH } from './game_icons.ts';
 import { GridInput, type GridInputFrame, type GridInputSettings } from './grid_input.ts';
 import { gridMetrics } from './grid_metrics.ts';
 import { GameStatusText, HintBand } from './hint_band.tsx';
@@ -222,18 +222,22 @@ const TopBar = memo(function TopBar(props: { readonly vm: GameViewModel; readonl
   const heading = cssVar.headingDark;
   return (
     <header style={{ display: 'flex', alignItems: 'center', height: 56, padding: '0 4px', flexShrink: 0 }}>
-      <IconButton aria-label="Back" onClick={() => navigator.pop()} style={{ color: heading }}>
-        <ArrowBack />
-      </IconButton>
+      <RippleIconButton aria-label="Back" onClick={() => navigator.pop()} style={{ color: heading }}>
+        <Icon path={ARROW_BACK} />
+      </RippleIconButton>
       <h1
         style={{ flex: 1, margin: 0, textAlign: 'center', fontSize: 26, fontWeight: 400, letterSpacing: 1 }}
       >
         {props.title}
       </h1>
       <HintTooltip title="RESTART">
-        <IconButton aria-label="RESTART" onClick={() => void vm.resetLevel()} style={{ color: heading }}>
-          <Refresh />
-        </IconButton>
+        <RippleIconButton
+          aria-label="RESTART"
+          onClick={() => void vm.resetLevel()}
+          style={{ color: heading }}
+        >
+          <Icon path={REFRESH} />
+        </RippleIconButton>
       </HintTooltip>
     </header>
   );
@@ -341,7 +345,7 @@ export default function GameView({ levelNumber, isRandom, difficulty = null, see
       <main ref={mainRef} style={{ position: 'relative', flex: 1, minHeight: 0 }}>
         {spinnerShown ? (
           <div style={{ position: 'absolute', inset: 0, display: 'grid', placeItems: 'center' }}>
-            <CircularProgress aria-label="Loading" sx={{ color: cssVar.accent }} />
+            <Spinner label="Loading" />
           </div>
         ) : null}
         {showsGrid && (
