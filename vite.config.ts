@@ -11,11 +11,27 @@ import { RETRY_PARAMETER, retryableImports } from './scripts/retryable_imports.t
 // The dark palette's background: the splash screen and the status bar before the app paints.
 const DARK_BG = '#121212';
 const source = (path: string) => fileURLToPath(new URL(path, import.meta.url));
-const JOIN_PAGE_MODULES = [
-  './src/ui/features/multiplayer/views/multiplayer_view.tsx',
-  './src/ui/features/game/views/game_view.tsx',
-  './src/ui/core/theme/toolkit_theme.tsx',
-];
+/**
+ * The lazy screens' shared chunks. `widgets`: what the game and level select, which draw none of the
+ * toolkit, share with other screens (a share link's game needs only it); `toolkit`: what the rest of a
+ * share link's pages (multiplayer, in the toolkit theme) share; `toolkit_more`: the other screens'.
+ */
+const CHUNK_TIERS = [
+  {
+    name: 'widgets',
+    screens: [
+      './src/ui/features/game/views/game_view.tsx',
+      './src/ui/features/level_select/views/level_select_view.tsx',
+    ],
+  },
+  {
+    name: 'toolkit',
+    screens: [
+      './src/ui/features/multiplayer/views/multiplayer_view.tsx',
+      './src/ui/core/theme/toolkit_theme.tsx',
+    ],
+  },
+].map((tier) => ({ name: tier.name, screens: tier.screens.map(source) }));
 
 export default defineConfig({
   plugins: [
@@ -67,9 +83,8 @@ export default defineConfig({
   build: {
     target: 'es2022',
     manifest: true,
-    // A few chunks for what the lazy screens share; a share link's pages (multiplayer, then the game,
-    // in the toolkit theme) need one of them.
-    rolldownOptions: { output: { codeSplitting: { groups: chunkGroups(JOIN_PAGE_MODULES.map(source)) } } },
+    // A few chunks for what the lazy screens share, rather than a file per shared module.
+    rolldownOptions: { output: { codeSplitting: { groups: chunkGroups(CHUNK_TIERS, 'toolkit_more') } } },
   },
   preview: { port: 4173, strictPort: true },
 });

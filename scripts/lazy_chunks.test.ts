@@ -2,17 +2,21 @@ import { build, type Plugin, type Rolldown } from 'vite';
 import { describe, expect, it } from 'vitest';
 import { chunkGroups } from './lazy_chunks.ts';
 
-// A small app: the entry and what it loads itself, three lazy screens, and what they share.
+// A small app: the entry and what it loads itself, four lazy screens, and what they share.
 const SOURCES: Record<string, string> = {
   '/entry.js': `import { core } from '/core.js';
-    globalThis.pages = [() => import('/linked.js'), () => import('/other.js'), () => import('/third.js')];
+    globalThis.pages = [() => import('/linked.js'), () => import('/other.js'), () => import('/third.js'),
+      () => import('/fourth.js')];
     console.log(core);`,
   '/core.js': 'export const core = () => globalThis.name + "core";',
   // The screen a link opens, and the modules it shares with the others or keeps to itself.
   '/linked.js': `import { core } from '/core.js'; import { both } from '/both.js'; import { own } from '/own.js';
     export default [core, both, own];`,
-  '/other.js': `import { both } from '/both.js'; import { rest } from '/rest.js'; export default [both, rest];`,
+  // The second tier: it shares `both` with the first and `kit` with the fourth screen.
+  '/other.js': `import { both } from '/both.js'; import { kit } from '/kit.js'; export default [both, kit];`,
   '/third.js': `import { rest } from '/rest.js'; export default rest;`,
+  '/fourth.js': `import { kit } from '/kit.js'; import { rest } from '/rest.js'; export default [kit, rest];`,
+  '/kit.js': 'export const kit = () => globalThis.name + "kit";',
   // Shared toolkit code that itself uses the entry's modules (as the toolkit uses React).
   '/both.js': 'import { core } from "/core.js"; export const both = () => core() + "both";',
   '/rest.js': 'export const rest = () => globalThis.name + "rest";',
@@ -35,7 +39,17 @@ async function chunks(): Promise<Map<string, { modules: string[]; imports: strin
       minify: false,
       rolldownOptions: {
         input: '/entry.js',
-        output: { codeSplitting: { groups: chunkGroups(['\0/linked.js']) } },
+        output: {
+          codeSplitting: {
+            groups: chunkGroups(
+              [
+                { name: 'first', screens: ['\0/linked.js'] },
+                { name: 'second', screens: ['\0/other.js'] },
+              ],
+              'others',
+            ),
+          },
+        },
       },
     },
   })) as Rolldown.RolldownOutput;
@@ -51,14 +65,16 @@ async function chunks(): Promise<Map<string, { modules: string[]; imports: strin
 }
 
 describe('chunkGroups', () => {
-  it('gives the linked screen one shared chunk, keeps the rest apart and the entry whole', async () => {
+  it("gives each tier one shared chunk without an earlier one's, keeps the rest apart and the entry whole", async () => {
     const built = await chunks();
     expect(built.get('entry')?.modules).toEqual(expect.arrayContaining(['/core.js', '/entry.js']));
     expect(built.get('entry')?.imports).toEqual([]);
-    expect(built.get('toolkit')?.modules).toEqual(['/both.js']);
-    expect(built.get('toolkit_more')?.modules).toEqual(['/rest.js']);
+    expect(built.get('first')?.modules).toEqual(['/both.js']);
+    expect(built.get('second')?.modules).toEqual(['/kit.js']);
+    expect(built.get('others')?.modules).toEqual(['/rest.js']);
     expect(built.get('linked')?.modules.sort()).toEqual(['/linked.js', '/own.js']);
-    // The linked screen needs its own file and one more beside the entry.
-    expect(built.get('linked')?.imports.sort()).toEqual(['entry', 'toolkit']);
+    // The linked screen needs its own file and one more beside the entry: none of the later tiers'.
+    expect(built.get('linked')?.imports.sort()).toEqual(['entry', 'first']);
+    expect(built.get('other')?.imports.sort()).toEqual(['first', 'second']);
   });
 });

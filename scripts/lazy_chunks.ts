@@ -3,6 +3,13 @@ import type { Rolldown } from 'vite';
 type Group = Rolldown.CodeSplittingGroup;
 type ChunkingContext = Parameters<Extract<Group['name'], (...args: never) => unknown>>[1];
 
+/** A chunk of shared code for some screens: what they import that other lazy screens use too. */
+export interface ChunkTier {
+  readonly name: string;
+  /** The absolute paths of the screens' modules. */
+  readonly screens: readonly string[];
+}
+
 /**
  * How the build groups its modules into chunks. Left to itself the bundler makes a file of nearly every
  * toolkit module that two lazy screens share, so a page opened by a link needed some twenty-five
@@ -10,11 +17,12 @@ type ChunkingContext = Parameters<Extract<Group['name'], (...args: never) => unk
  * requests beyond them costs a whole round trip. Here:
  *
  * - the entry keeps every module it loads statically, in one file;
- * - what the screens in `first` (the absolute paths of their modules: those a link opens) share goes in
- *   one chunk, and what only the other screens share in a second, so the link loads none of that;
+ * - what the screens of each tier share with other lazy screens goes in one chunk per tier, leaving out
+ *   what an earlier tier's chunk holds, so the first tier's screens load none of the later ones' code;
+ * - what only the other screens share goes in one more chunk, `rest`;
  * - a module that one screen alone uses stays in that screen's chunk.
  */
-export function chunkGroups(first: readonly string[]): Group[] {
+export function chunkGroups(tiers: readonly ChunkTier[], rest: string): Group[] {
   const initial = new Map<string, boolean>();
   /** Whether a chain of static imports leads from an entry to `id`. */
   const isInitial = (id: string, ctx: ChunkingContext): boolean => {
@@ -28,35 +36,39 @@ export function chunkGroups(first: readonly string[]): Group[] {
     initial.set(id, result);
     return result;
   };
-  let firstReach: Set<string> | null = null;
-  /** Every module that the `first` screens import statically, directly or not. */
-  const reachedByFirst = (ctx: ChunkingContext): Set<string> => {
-    if (firstReach !== null) return firstReach;
+  const reach = new Map<ChunkTier, Set<string>>();
+  /** Every module that the tier's screens import statically, directly or not. */
+  const reachedBy = (tier: ChunkTier, ctx: ChunkingContext): Set<string> => {
+    const known = reach.get(tier);
+    if (known !== undefined) return known;
     const reached = new Set<string>();
     const visit = (id: string) => {
       if (reached.has(id)) return;
       reached.add(id);
       for (const next of ctx.getModuleInfo(id)?.importedIds ?? []) visit(next);
     };
-    for (const id of first) {
+    for (const id of tier.screens) {
       if (ctx.getModuleInfo(id) === null) throw new Error(`The build has no module ${id}.`);
       visit(id);
     }
-    firstReach = reached;
+    reach.set(tier, reached);
     return reached;
   };
   const shared = { minShareCount: 2, includeDependenciesRecursively: false };
+  // A module that two tiers reach goes to the earlier one's chunk, whose priority is higher.
   return [
     { name: 'index', tags: ['$initial'], includeDependenciesRecursively: false },
+    ...tiers.map(
+      (tier, k): Group => ({
+        name: (id, ctx) => (!isInitial(id, ctx) && reachedBy(tier, ctx).has(id) ? tier.name : null),
+        debugName: tier.name,
+        priority: tiers.length + 1 - k,
+        ...shared,
+      }),
+    ),
     {
-      name: (id, ctx) => (!isInitial(id, ctx) && reachedByFirst(ctx).has(id) ? 'toolkit' : null),
-      debugName: 'toolkit',
-      priority: 2,
-      ...shared,
-    },
-    {
-      name: (id, ctx) => (isInitial(id, ctx) ? null : 'toolkit_more'),
-      debugName: 'toolkit_more',
+      name: (id, ctx) => (isInitial(id, ctx) ? null : rest),
+      debugName: rest,
       priority: 1,
       ...shared,
     },

@@ -6,19 +6,26 @@ import { withToolkitTheme } from './core/theme/with_toolkit_theme.tsx';
  * Every screen but home, each loaded on first use so that the first screen needs only its own code.
  * Each page waits for its code inside its own boundary, so the pages below stay as they are meanwhile,
  * and a page whose code does not arrive says so over its own layer, from where back leaves it.
- * Each comes inside the app's toolkit theme, which loads with the first of them, but the game: it draws
- * none of the toolkit, so a link to a game and every game's opening wait for none of its code.
+ * The screens with toolkit controls come inside the app's toolkit theme, which loads with the first of
+ * them. Level select and the game draw none of the toolkit, so a link to a game, and the way from home
+ * to a level, wait for none of its code.
  */
 // biome-ignore lint/suspicious/noExplicitAny: any component type, as React's own `lazy` takes
 function lazyPage<T extends ComponentType<any>>(loadView: () => Promise<T>) {
   return retryableLazy(withToolkitTheme<ComponentProps<T>>(loadView), { layout: 'page' });
 }
 
-export const GamePage = retryableLazy(() => import('./features/game/views/game_view.tsx'), {
-  layout: 'page',
-});
+/** A screen without toolkit controls, which needs no toolkit theme. */
+// biome-ignore lint/suspicious/noExplicitAny: any component type, as React's own `lazy` takes
+function plainPage<T extends ComponentType<any>>(loadView: () => Promise<T>) {
+  return retryableLazy<ComponentProps<T>>(() => loadView().then((view) => ({ default: view })), {
+    layout: 'page',
+  });
+}
 
-export const LevelSelectPage = lazyPage(() =>
+export const GamePage = plainPage(() => import('./features/game/views/game_view.tsx').then((m) => m.default));
+
+export const LevelSelectPage = plainPage(() =>
   import('./features/level_select/views/level_select_view.tsx').then((m) => m.LevelSelectView),
 );
 

@@ -1,9 +1,10 @@
-import ArrowBack from '@mui/icons-material/ArrowBack';
-import IconButton from '@mui/material/IconButton';
 import type { ReactElement, ReactNode } from 'react';
 import { useNavigator } from '../navigation/navigator.tsx';
 import { FONT_FAMILY } from '../theme/font_family.ts';
 import { cssVar } from '../theme/palette_css.ts';
+import { ARROW_BACK } from './back_icon.ts';
+import { Icon } from './icon.tsx';
+import { RippleIconButton } from './ripple_button.tsx';
 
 /** The bar atop every screen but home: a back arrow that pops the screen, the title, optional actions. */
 export function ScreenTopBar(props: { title: string; actions?: ReactNode }): ReactElement {
@@ -21,9 +22,9 @@ export function ScreenTopBar(props: { title: string; actions?: ReactNode }): Rea
         flexShrink: 0,
       }}
     >
-      <IconButton aria-label="Back" onClick={() => navigator.pop()} sx={{ color: colour }}>
-        <ArrowBack />
-      </IconButton>
+      <RippleIconButton aria-label="Back" onClick={() => navigator.pop()} style={{ color: colour }}>
+        <Icon path={ARROW_BACK} />
+      </RippleIconButton>
       <h1
         style={{
           flex: 1,

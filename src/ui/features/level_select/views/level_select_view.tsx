@@ -1,4 +1,3 @@
-import LockRounded from '@mui/icons-material/LockRounded';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { memo, type ReactElement, useCallback, useLayoutEffect, useRef, useState } from 'react';
 import { clampInteger, MAX_LEVEL_NUMBER } from '../../../../domain/models/user_progress.ts';
@@ -7,11 +6,16 @@ import { FONT_FAMILY } from '../../../core/theme/font_family.ts';
 import { cssVar, insetOutline, translucent } from '../../../core/theme/palette_css.ts';
 import { useRefreshOnReturn } from '../../../core/use_refresh_on_return.ts';
 import { useWatch } from '../../../core/use_watch.ts';
+import { Icon } from '../../../core/widgets/icon.tsx';
 import { ScreenTopBar } from '../../../core/widgets/screen_top_bar.tsx';
 import { GamePage } from '../../../pages.tsx';
 import { homeViewModelProvider, useRead } from '../../../providers.ts';
 import { LevelPicture } from './level_picture.tsx';
 import './level_select_view.css';
+
+/** The Material icon LockRounded's 24 × 24 path data, as the toolkit's icon package has it. */
+const LOCK_ROUNDED =
+  'M18 8h-1V6c0-2.76-2.24-5-5-5S7 3.24 7 6v2H6c-1.1 0-2 .9-2 2v10c0 1.1.9 2 2 2h12c1.1 0 2-.9 2-2V10c0-1.1-.9-2-2-2m-6 9c-1.1 0-2-.9-2-2s.9-2 2-2 2 .9 2 2-.9 2-2 2M9 8V6c0-1.66 1.34-3 3-3s3 1.34 3 3v2z';
 
 const COLUMNS = 4;
 const GAP = 16;
@@ -220,13 +224,14 @@ const LevelCell = memo(function LevelCell(props: {
         disabled
         aria-label={`Level ${n}, locked`}
         className="level-cell"
+        // The lock is the text's size: the cell has no number to size.
         style={{
-          ...base,
+          fontSize: Math.min(28, size * 0.4),
           background: translucent(cssVar.surface, 0.4),
           color: cssVar.subtext,
         }}
       >
-        <LockRounded style={{ fontSize: Math.min(28, size * 0.4) }} />
+        <Icon path={LOCK_ROUNDED} size="inherit" />
       </button>
     );
   }
