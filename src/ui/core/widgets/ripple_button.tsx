@@ -119,7 +119,7 @@ export function RippleButton(props: RippleButtonProps): ReactElement {
     <button
       type="button"
       {...rest}
-      className={className === undefined ? 'cm-ripple-button' : `cm-ripple-button ${className}`}
+      className={className === undefined ? 'cm-plain-button' : `cm-plain-button ${className}`}
       onPointerDown={(e) => {
         rest.onPointerDown?.(e);
         const touch = e.pointerType === 'touch';

@@ -227,7 +227,7 @@ function _buildModeButton(
     <button
       key={label}
       type="button"
-      className="cm-mode-button"
+      className="cm-plain-button cm-mode-button"
       aria-pressed={selected}
       onClick={() => onTap(mode)}
       style={{
