@@ -120,6 +120,31 @@ describe('GameView load', () => {
     expect(loads).toEqual([3]);
     expect(document.querySelector('h1')?.textContent).toBe('LEVEL 3');
   });
+
+  it('turns the loading ring while the record is slow to come, and gives its place to the grid', async () => {
+    let release = () => {};
+    const opened = openGame({
+      onWorld: (world) => {
+        const read = world.repository.getProgress.bind(world.repository);
+        world.repository.getProgress = () =>
+          new Promise((resolve) => {
+            release = () => void read().then(resolve);
+          });
+      },
+    });
+    const ring = await vi.waitFor(() => {
+      const found = document.querySelector<HTMLElement>('[role="progressbar"]');
+      if (found === null) throw new Error('no ring yet');
+      return found;
+    });
+    expect(ring.getAttribute('aria-label')).toBe('Loading');
+    expect(getComputedStyle(ring).animationName).toBe('cm-spinner-turn');
+    expect(ring.offsetWidth).toBe(40);
+    expect(document.querySelector('[role="grid"]')).toBeNull();
+    release();
+    await opened;
+    expect(document.querySelector('[role="progressbar"]')).toBeNull();
+  });
 });
 
 describe('GameView grid', () => {
