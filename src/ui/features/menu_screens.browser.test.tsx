@@ -31,6 +31,15 @@ describe('menu screens under a game', () => {
     await expect
       .poll(() => document.querySelector('[data-page-key]')?.getAttribute('data-settled'))
       .toBe('true');
+    // The screen's own first work (its width measured, its list scrolled to the open level) is over
+    // once a frame has passed without a render: a busy machine may bring it later than the first one.
+    await expect
+      .poll(async () => {
+        const seen = renders;
+        await reactDone(() => new Promise(requestAnimationFrame));
+        return renders === seen;
+      })
+      .toBe(true);
     const before = renders;
     await reactDone(async () => {
       for (let move = 1; move <= 5; move++) {
