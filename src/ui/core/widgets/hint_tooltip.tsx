@@ -4,7 +4,6 @@ import {
   type ReactElement,
   type ReactNode,
   useEffect,
-  useId,
   useLayoutEffect,
   useMemo,
   useRef,
@@ -39,14 +38,6 @@ interface Shown {
 }
 
 type TimerName = 'enter' | 'leave' | 'touch' | 'exit' | 'quiet';
-
-function isFocusVisible(el: Element): boolean {
-  try {
-    return el.matches(':focus-visible');
-  } catch {
-    return false;
-  }
-}
 
 /** What the label's events do, kept apart from rendering: timers on the app's clock, state in this closure. */
 function tooltipActions(clock: Clock, setShown: (update: (s: Shown | null) => Shown | null) => void) {
@@ -106,7 +97,7 @@ function tooltipActions(clock: Clock, setShown: (update: (s: Shown | null) => Sh
     },
     onBlur: leave,
     onFocus: (e: FocusEvent) => {
-      if (isFocusVisible(e.target)) enter(false);
+      if (e.target.matches(':focus-visible')) enter(false);
     },
     onTouchStart: () => {
       touching = true;
@@ -146,7 +137,6 @@ function tooltipActions(clock: Clock, setShown: (update: (s: Shown | null) => Sh
  */
 export function HintTooltip({ title, children }: { title: string; children: ReactNode }): ReactElement {
   const clock = useRead(clockProvider);
-  const id = useId();
   const [shown, setShown] = useState<Shown | null>(null);
   const actions = useMemo(() => tooltipActions(clock, setShown), [clock]);
   const wrapper = useRef<HTMLSpanElement>(null);
@@ -219,7 +209,7 @@ export function HintTooltip({ title, children }: { title: string; children: Reac
       </span>
       {visible &&
         createPortal(
-          <div ref={bubble} id={id} role="tooltip" className={className}>
+          <div ref={bubble} role="tooltip" className={className}>
             {title}
           </div>,
           document.body,

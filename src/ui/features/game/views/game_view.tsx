@@ -285,7 +285,7 @@ export default function GameView({ levelNumber, isRandom, difficulty = null, see
   const gridDrawn = showsGrid && area.width > 0;
   // A load is most often over within the opening's own task: its indicator shows from the first render
   // after a drawn frame, so one that would be gone before anyone saw it costs nothing.
-  const spinnerShown = useDrawnAfter(!showsGrid) && !showsGrid;
+  const spinnerShown = useDrawnAfter(!showsGrid);
   const bandsDrawn = useDrawnAfter(gridDrawn);
   const frame = useRef<GridInputFrame | null>(null);
   const [input] = useState(
