@@ -18,6 +18,11 @@ const PINCH_MOVES = 60;
 const LEVEL = 91;
 /** Timed opens of the level from its cell per run, after one that is not timed, and runs per rate. */
 const OPENS = 20;
+/**
+ * How long level select is left alone before each tap, as a player looks for the cell: long enough
+ * for the open level's game to be drawn ahead (after a quarter second without input).
+ */
+const LOOK_MS = 1000;
 const OPEN_RUNS = 3;
 const OPEN_TARGETS: Record<number, { tap: number; frame: number }> = {
   4: { tap: 100, frame: 50 },
@@ -217,7 +222,7 @@ async function measureOpens(page: Page) {
       await pause(100);
     }
     await cell.scrollIntoViewIfNeeded();
-    await pause(300);
+    await pause(LOOK_MS);
     await page.evaluate(() => {
       (window as unknown as { __drawnGrid: DrawnState }).__drawnGrid.reset();
       (window as unknown as { __open: OpenState }).__open.arm();
@@ -264,7 +269,7 @@ export async function run(): Promise<void> {
   await build({ root, logLevel: 'error', build: { outDir, emptyOutDir: true } });
   const { server, url } = await serve(outDir);
   const browser = await chromium.launch({ executablePath: requireChromium(), args: CHROMIUM_ARGS });
-  const phone = async (scripts: string[]) => {
+  const phone = async (scripts: string[], highestLevelCompleted = LEVEL - 1) => {
     const context = await browser.newContext({
       baseURL: url,
       ...PHONE,
@@ -276,7 +281,7 @@ export async function run(): Promise<void> {
     await page.addInitScript({ content: 'globalThis.__name = (fn) => fn;' });
     await page.addInitScript(instrument);
     for (const content of scripts) await page.addInitScript({ content });
-    await seedProgress(page, { currentLevel: LEVEL, highestLevelCompleted: LEVEL - 1 });
+    await seedProgress(page, { currentLevel: highestLevelCompleted + 1, highestLevelCompleted });
     const cdp = await context.newCDPSession(page);
     return { context, page, cdp };
   };
@@ -285,31 +290,39 @@ export async function run(): Promise<void> {
     console.log(`${THROTTLING_NOTE}\n`);
 
     console.log(
-      `Opening the level from its cell in level select: ${OPEN_RUNS} runs of ${OPENS} opens (after one untimed), a fresh context each; median (range) of the runs' figures, ms:\n`,
+      `Opening the level from its cell in level select, ${LOOK_MS} ms after the screen is in place and scrolled to it: ${OPEN_RUNS} runs of ${OPENS} opens (after one untimed), a fresh context each; median (range) of the runs' figures, ms:\n`,
     );
-    console.log('| CPU | tap → commit p95 | tap → drawn p95 | target | longest frame | target |');
-    console.log('|---|---:|---:|---:|---:|---:|');
-    for (const rate of [4, 6]) {
-      const commit: number[] = [];
-      const drawn: number[] = [];
-      const frame: number[] = [];
-      for (let run = 0; run < OPEN_RUNS; run++) {
-        const { context, page, cdp } = await phone([drawnGridScript, openScript]);
-        await cdp.send('Emulation.setCPUThrottlingRate', { rate });
-        await page.getByRole('button', { name: 'Select Level' }).click();
-        const r = await measureOpens(page);
-        commit.push(percentile(r.commit, 95));
-        drawn.push(percentile(r.drawn, 95));
-        frame.push(Math.max(...r.frame));
-        await context.close();
+    console.log('| level | CPU | tap → commit p95 | tap → drawn p95 | target | longest frame | target |');
+    console.log('|---|---|---:|---:|---:|---:|---:|');
+    const cases = [
+      { name: 'the open one (drawn ahead)', highest: LEVEL - 1 },
+      { name: 'a completed one', highest: LEVEL },
+    ];
+    for (const { name, highest } of cases)
+      for (const rate of [4, 6]) {
+        const commit: number[] = [];
+        const drawn: number[] = [];
+        const frame: number[] = [];
+        for (let run = 0; run < OPEN_RUNS; run++) {
+          const { context, page, cdp } = await phone([drawnGridScript, openScript], highest);
+          await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+          await page.getByRole('button', { name: 'Select Level' }).click();
+          const r = await measureOpens(page);
+          commit.push(percentile(r.commit, 95));
+          drawn.push(percentile(r.drawn, 95));
+          frame.push(Math.max(...r.frame));
+          await context.close();
+        }
+        const target = OPEN_TARGETS[rate];
+        console.log(
+          `| ${name} | ${rate}× slower | ${spread(commit)} | ${spread(drawn)} | ≤ ${target.tap} | ${spread(frame)} | ≤ ${target.frame} |`,
+        );
       }
-      const target = OPEN_TARGETS[rate];
-      console.log(
-        `| ${rate}× slower | ${spread(commit)} | ${spread(drawn)} | ≤ ${target.tap} | ${spread(frame)} | ≤ ${target.frame} |`,
-      );
-    }
     console.log(
-      '\ntap: the pointerdown of a real touch on the level cell; commit: the last grid cell in the DOM; drawn: a frame callback after it,',
+      '\nthe open level: the next to play, whose game level select draws ahead, out of sight, once left alone for a moment; a completed level is opened afresh.',
+    );
+    console.log(
+      'tap: the pointerdown of a real touch on the level cell; commit: the last grid cell in the DOM of a page in sight; drawn: a frame callback after it,',
     );
     console.log(
       'then a message posted from it; longest frame: the longest gap between frame callbacks or long animation frame, tap to drawn.\n',

@@ -21,12 +21,13 @@ export const THROTTLING_NOTE =
 
 /**
  * An init script (a string, so the bench's compiler adds no helpers the page lacks) that sets
- * `window.__drawnGrid`: `commit` when the last cell of a 12 × 12 grid enters the DOM, `drawn` at the
- * message posted from the next frame callback, which runs after that frame, both on the page's clock.
- * `reset()` waits for the next grid: a grid that leaves and comes back is timed again.
+ * `window.__drawnGrid`: `commit` when the last cell of a 12 × 12 grid is in the DOM on a page that is
+ * shown (not one drawn ahead, out of sight), `drawn` at the message posted from the next frame callback,
+ * which runs after that frame, both on the page's clock. `reset()` waits for the next grid: a grid that
+ * leaves and comes back is timed again.
  */
 export const drawnGridScript = `(() => {
-  const LAST = '[role="gridcell"][aria-rowindex="12"][aria-colindex="12"]';
+  const LAST = '[data-page-key] [role="gridcell"][aria-rowindex="12"][aria-colindex="12"]';
   const state = { commit: null, drawn: null, present: false, reset() { state.commit = null; state.drawn = null; } };
   window.__drawnGrid = state;
   const check = () => {
@@ -41,5 +42,5 @@ export const drawnGridScript = `(() => {
     }
     state.present = present;
   };
-  new MutationObserver(check).observe(document, { childList: true, subtree: true });
+  new MutationObserver(check).observe(document, { childList: true, subtree: true, attributes: true, attributeFilter: ['data-page-key'] });
 })();`;

@@ -1,5 +1,5 @@
 import { LevelGenerator } from '../domain/use_cases/level_generator.ts';
-import { usePageOwned } from './core/navigation/navigator.tsx';
+import { usePageOwned, usePageVisibility } from './core/navigation/navigator.tsx';
 import { GameViewModel } from './features/game/view_models/game_view_model.ts';
 import {
   clockProvider,
@@ -34,6 +34,8 @@ const gameSlot = {};
  */
 export function useGameViewModel(): GameViewModel {
   const registry = useRegistry();
+  // A game drawn ahead of its push loads, but its clock waits for the push.
+  const visibility = usePageVisibility(registry.read(pageVisibilityProvider));
   return usePageOwned(
     gameSlot,
     () =>
@@ -41,7 +43,7 @@ export function useGameViewModel(): GameViewModel {
         registry.read(levelGeneratorProvider),
         registry.read(progressRepositoryProvider),
         registry.read(gatedHapticsProvider),
-        { clock: registry.read(clockProvider), visibility: registry.read(pageVisibilityProvider) },
+        { clock: registry.read(clockProvider), visibility },
       ),
     (viewModel) => viewModel.dispose(),
   );

@@ -1,6 +1,6 @@
 import { type ReactElement, useCallback, useRef } from 'react';
 import { homeViewModelProvider, useRead } from '../providers.ts';
-import { useBecameTop, useNavigator } from './navigation/navigator.tsx';
+import { type PreparedPage, useBecameTop, useNavigator } from './navigation/navigator.tsx';
 
 /**
  * Keeps the home controller's copy fresh for a page that shows it (home, level select): the copy is
@@ -8,7 +8,7 @@ import { useBecameTop, useNavigator } from './navigation/navigator.tsx';
  * `pushAndRefresh` leaves the stack without uncovering this page (replaced by the next level's game).
  * When both fall together (the opened page was popped) the copy is read once.
  */
-export function useRefreshOnReturn(): (page: ReactElement) => void {
+export function useRefreshOnReturn(): (page: ReactElement | PreparedPage) => void {
   const homeViewModel = useRead(homeViewModelProvider);
   const navigator = useNavigator();
   // Counts returns to the top; the navigator announces one before the popped page's push settles.
@@ -18,7 +18,7 @@ export function useRefreshOnReturn(): (page: ReactElement) => void {
     void homeViewModel.loadProgress();
   });
   return useCallback(
-    (page: ReactElement) => {
+    (page: ReactElement | PreparedPage) => {
       const before = returns.current;
       void navigator.push(page).then(() => {
         if (returns.current === before) void homeViewModel.loadProgress();

@@ -3,8 +3,10 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { cdp, userEvent } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
 import { FakeClock } from '../../../platform/clock_test_support.ts';
+import { FakePageVisibility } from '../../../platform/page_visibility_test_support.ts';
 import { clockProvider, override, RegistryScope } from '../../providers.ts';
 import { inTopPage } from '../../testing/trusted_input.ts';
+import { useWatch } from '../use_watch.ts';
 import {
   type NavigatorApi,
   NavigatorHost,
@@ -14,6 +16,8 @@ import {
   useBeforeLeave,
   useNavigator,
   usePage,
+  usePageVisibility,
+  usePreparedPage,
 } from './navigator.tsx';
 
 let nav: NavigatorApi;
@@ -103,7 +107,7 @@ async function mount(home: ReactElement = <Screen name="home" />) {
 
 const layerOf = (text: string) =>
   document.evaluate(
-    `//h1[text()="${text}"]/ancestor::div[@data-page-key]`,
+    `//h1[text()="${text}"]/ancestor::div[@data-page-key or @data-standby]`,
     document,
     null,
     XPathResult.FIRST_ORDERED_NODE_TYPE,
@@ -316,6 +320,102 @@ describe('Navigator', () => {
     } finally {
       await cdp().send('Emulation.setEmulatedMedia', { features: [] });
     }
+  });
+});
+
+const documentVisibility = new FakePageVisibility('visible');
+
+/** A page that shows its counter and how it sees the document's visibility. */
+function AheadScreen({ name }: { name: string }) {
+  const visibility = useWatch(usePageVisibility(documentVisibility));
+  return (
+    <Screen name={name}>
+      <span>{`${name} sees ${visibility}`}</span>
+    </Screen>
+  );
+}
+
+/** A page that keeps `ahead N` prepared and opens it, or any other page, from its buttons. */
+function PreparingScreen() {
+  const [id, setId] = useState(1);
+  const prepared = usePreparedPage(id, (n) => <AheadScreen name={`ahead ${n}`} />);
+  const open = (n: number) => {
+    const ready = prepared();
+    log.push(ready?.id === n ? `open ${n} prepared` : `open ${n} afresh`);
+    void nav.push(ready?.id === n ? ready.page : <AheadScreen name={`ahead ${n}`} />);
+  };
+  return (
+    <Screen name="shelf">
+      <button type="button" onClick={() => open(id)}>
+        open the next
+      </button>
+      <button type="button" onClick={() => open(id + 5)}>
+        open another
+      </button>
+      <button type="button" onClick={() => setId(id + 1)}>
+        move on
+      </button>
+    </Screen>
+  );
+}
+
+describe('Navigator with a page drawn ahead', () => {
+  // It waits for a quiet moment and the browser's idle time, which a busy machine may put off.
+  const late = { timeout: 5000 };
+  const standbyLayers = () => [...document.querySelectorAll('[data-standby]')] as HTMLElement[];
+
+  it('draws it out of sight once the screen is quiet; a push shows that very layer, which then sees the document', async () => {
+    const screen = await mount(<PreparingScreen />);
+    await expect.poll(() => layerOf('ahead 1'), late).not.toBeNull();
+    const layer = layerOf('ahead 1')!;
+    const heading = layer.querySelector('h1');
+    expect(standbyLayers()).toEqual([layer]);
+    expect([layer.dataset.pageKey, layer.dataset.settled]).toEqual([undefined, undefined]);
+    expect([getComputedStyle(layer).visibility, layer.inert, layer.getAttribute('aria-hidden')]).toEqual([
+      'hidden',
+      true,
+      'true',
+    ]);
+    expect(layer.textContent).toContain('ahead 1 sees hidden');
+    // Not a page of the stack: no history entry, and it is neither top nor shown.
+    expect([index(), pages.get('ahead 1')!.isShown(), pages.get('ahead 1')!.isTop]).toEqual([
+      0,
+      false,
+      false,
+    ]);
+
+    await screen.getByRole('button', { name: 'open the next' }).click();
+    await expect.element(screen.getByText('ahead 1 is top')).toBeVisible();
+    expect(log).toEqual(['open 1 prepared']);
+    expect([layerOf('ahead 1'), layer.querySelector('h1'), standbyLayers()]).toEqual([layer, heading, []]);
+    expect(layer.textContent).toContain('ahead 1 sees visible');
+    expect([index(), pages.get('ahead 1')!.isShown(), document.activeElement]).toEqual([1, true, layer]);
+    await expect.poll(() => getComputedStyle(layer).visibility).toBe('visible');
+    // Once pushed it is a page like any other: it sees the document, and back leaves it.
+    documentVisibility.set('hidden');
+    await expect.element(screen.getByText('ahead 1 sees hidden')).toBeInTheDocument();
+    documentVisibility.set('visible');
+    await browserBack();
+    await expect.element(screen.getByText('shelf is top')).toBeVisible();
+    expect(log).toEqual(['open 1 prepared', 'ahead 1 leaving, mounted true', 'shelf became top']);
+
+    // Back on top, the page is drawn ahead again, afresh.
+    await expect.poll(() => standbyLayers().length, late).toBe(1);
+    expect(standbyLayers()[0]).not.toBe(layer);
+    expect(layer.dataset.pageKey).toBeDefined();
+  });
+
+  it('drops it for another push and when what it stands for changes', async () => {
+    const screen = await mount(<PreparingScreen />);
+    await expect.poll(() => layerOf('ahead 1'), late).not.toBeNull();
+    await screen.getByRole('button', { name: 'move on' }).click();
+    await expect.poll(() => layerOf('ahead 2'), late).not.toBeNull();
+    expect([layerOf('ahead 1'), standbyLayers().length]).toEqual([null, 1]);
+
+    await screen.getByRole('button', { name: 'open another' }).click();
+    await expect.element(screen.getByText('ahead 7 is top')).toBeVisible();
+    expect([layerOf('ahead 2'), standbyLayers(), log]).toEqual([null, [], ['open 7 afresh']]);
+    expect(screen.getByText('ahead 7 sees visible').query()).not.toBeNull();
   });
 });
 

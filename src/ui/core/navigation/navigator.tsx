@@ -3,6 +3,7 @@ import {
   createContext,
   memo,
   type ReactElement,
+  useCallback,
   useContext,
   useEffect,
   useId,
@@ -12,7 +13,9 @@ import {
   useState,
   useSyncExternalStore,
 } from 'react';
+import { ValueHolder } from '../../../domain/models/observable.ts';
 import type { Clock } from '../../../platform/clock.ts';
+import type { PageVisibility, Visibility } from '../../../platform/page_visibility.ts';
 import { clockProvider, useRead } from '../../providers.ts';
 import { gateInput } from './input_gate.ts';
 import { type DrawnPage, PAGE_TRANSITION_MS, PageStack } from './page_stack.ts';
@@ -20,9 +23,27 @@ import './navigator.css';
 
 export { PAGE_TRANSITION_MS };
 
+/** A page drawn ahead by `prepare`, which `push` shows as it is while it is still there. */
+export class PreparedPage {
+  constructor(
+    readonly key: string,
+    readonly element: ReactElement,
+  ) {}
+}
+
 export interface NavigatorApi {
-  /** Adds one history entry (call it inside the tap); settles when the page leaves the stack, popped or replaced. */
-  push(page: ReactElement): Promise<void>;
+  /**
+   * Adds one history entry (call it inside the tap); settles when the page leaves the stack, popped or
+   * replaced. A prepared page that is still there comes as it was drawn; one that has gone, afresh.
+   */
+  push(page: ReactElement | PreparedPage): Promise<void>;
+  /**
+   * Draws `page` ahead, out of sight and out of reach, for a push that may come soon, so that the push
+   * has only to show it. One page at a time: it replaces the one before, and goes when the stack
+   * changes without it (another push, a replace, a page leaving) or `unprepare` names it.
+   */
+  prepare(page: ReactElement): PreparedPage;
+  unprepare(page: PreparedPage): void;
   /** Replaces the top page (history.replaceState); the old page's push promise settles. */
   replace(page: ReactElement): Promise<void>;
   /** Back through history (history.back()), so stack and history agree. Does nothing on home. */
@@ -34,7 +55,7 @@ export interface PageInfo {
   readonly key: string;
   /** This page is the top of the stack (a dialog open on it does not change that). */
   readonly isTop: boolean;
-  /** False once the page has left the stack; for checks after an await. */
+  /** False once the page has left the stack (and while it is only prepared); for checks after an await. */
   readonly isShown: () => boolean;
 }
 
@@ -76,22 +97,38 @@ export function NavigatorHost(props: { home: ReactElement; style?: CSSProperties
   return (
     <StackContext.Provider value={stack}>
       <div className="cm-nav-host" style={props.style}>
-        {snapshot.pages.map((page, i) => (
-          <PageLayer
-            key={page.key}
-            stack={stack}
-            page={page}
-            isTop={page.key === snapshot.topKey}
-            // Live pages under one that is in place: out of reach and out of sight, in one restyle of
-            // theirs. Until the page above is in place the input gate holds every input back and that
-            // page covers them as it comes; a page that is leaving stays visible while it goes.
-            isBelow={page.phase === 'live' && isUnderSettled(snapshot.pages, i)}
-            isInert={
-              page.key !== snapshot.topKey && (page.phase !== 'live' || isUnderSettled(snapshot.pages, i))
-            }
-            clock={clock}
-          />
-        ))}
+        {[
+          ...snapshot.pages.map((page, i) => (
+            <PageLayer
+              key={page.key}
+              stack={stack}
+              page={page}
+              isTop={page.key === snapshot.topKey}
+              // Live pages under one that is in place: out of reach and out of sight, in one restyle of
+              // theirs. Until the page above is in place the input gate holds every input back and that
+              // page covers them as it comes; a page that is leaving stays visible while it goes.
+              isBelow={page.phase === 'live' && isUnderSettled(snapshot.pages, i)}
+              isInert={
+                page.key !== snapshot.topKey && (page.phase !== 'live' || isUnderSettled(snapshot.pages, i))
+              }
+              clock={clock}
+            />
+          )),
+          // In the same list as the pages, after them, so that once pushed it is the same layer, with
+          // its DOM, laid out already, and its state.
+          snapshot.standby && (
+            <PageLayer
+              key={snapshot.standby.key}
+              stack={stack}
+              page={snapshot.standby}
+              isTop={false}
+              isBelow={false}
+              isInert
+              isStandby
+              clock={clock}
+            />
+          ),
+        ]}
       </div>
     </StackContext.Provider>
   );
@@ -108,6 +145,8 @@ const PageLayer = memo(function PageLayer(props: {
   isTop: boolean;
   isBelow: boolean;
   isInert: boolean;
+  /** Drawn ahead, out of sight, for a push that may come. */
+  isStandby?: boolean;
   clock: Clock;
 }): ReactElement {
   const { stack, page, isTop, isBelow, isInert, clock } = props;
@@ -163,13 +202,16 @@ const PageLayer = memo(function PageLayer(props: {
   else if (page.phase === 'replaced') classes.push('cm-nav-page--replaced');
   else if (page.animateIn) classes.push('cm-nav-page--in');
   if (isBelow) classes.push('cm-nav-page--below');
+  if (props.isStandby) classes.push('cm-nav-page--standby');
 
   return (
     <div
       ref={ref}
       className={classes.join(' ')}
-      data-page-key={page.key}
-      data-settled={String(page.settled)}
+      // A page drawn ahead is not one of the stack's yet: it says so, and nothing else, until pushed.
+      data-page-key={props.isStandby ? undefined : page.key}
+      data-settled={props.isStandby ? undefined : String(page.settled)}
+      data-standby={props.isStandby ? '' : undefined}
       tabIndex={-1}
       inert={isInert}
       aria-hidden={isTop ? undefined : true}
@@ -204,7 +246,9 @@ export function useNavigator(): NavigatorApi {
   const stack = useStack();
   return useMemo(
     () => ({
-      push: (page) => stack.push(page),
+      push: (page) => (page instanceof PreparedPage ? stack.push(page.element, page.key) : stack.push(page)),
+      prepare: (page) => new PreparedPage(stack.prepare(page), page),
+      unprepare: (page) => stack.dropStandby(page.key),
       replace: (page) => stack.replace(page),
       pop: () => stack.pop(),
     }),
@@ -232,6 +276,140 @@ function usePageKey(): string {
 export function usePageOwned<T>(slot: object, create: () => T, end: (value: T) => void): T {
   const stack = useStack();
   return stack.owned(usePageKey(), slot, create, end);
+}
+
+/** How long the screen must go without input before a page is drawn ahead behind it. */
+export const PREPARE_QUIET_MS = 250;
+/** How long it then waits at most for the browser's idle time, which a busy page may never have. */
+const PREPARE_IDLE_WAIT_MS = 500;
+const INPUTS = ['pointerdown', 'wheel', 'keydown', 'scroll'] as const;
+
+/**
+ * Runs `run` once the player has left the screen alone for `PREPARE_QUIET_MS` (no touch, wheel, key
+ * or scroll) and the browser is idle (or has not been for a while), so that drawing a page ahead does
+ * not land in a fling or a tap; returns the cancel.
+ */
+function whenQuiet(run: () => void): () => void {
+  let idle: (() => void) | null = null;
+  let timer = 0;
+  const arm = () => {
+    idle?.();
+    idle = null;
+    clearTimeout(timer);
+    timer = window.setTimeout(() => {
+      if (typeof requestIdleCallback === 'function') {
+        const id = requestIdleCallback(done, { timeout: PREPARE_IDLE_WAIT_MS });
+        idle = () => cancelIdleCallback(id);
+      } else {
+        done();
+      }
+    }, PREPARE_QUIET_MS);
+  };
+  const stop = () => {
+    for (const type of INPUTS) window.removeEventListener(type, arm, true);
+    idle?.();
+    clearTimeout(timer);
+  };
+  const done = () => {
+    stop();
+    run();
+  };
+  for (const type of INPUTS) window.addEventListener(type, arm, { capture: true, passive: true });
+  arm();
+  return stop;
+}
+
+/**
+ * Keeps the page that `make` builds prepared (drawn ahead, out of sight) while this page is the top
+ * page and in place, with no page leaving over it: from the first quiet moment after that, and again
+ * each time this page is back on top. `id` names that page; a new id prepares the new one, and null prepares nothing. Returns a
+ * getter of the prepared page and its id for a push from a tap, or null when none is there (it has
+ * not been drawn yet, or it went).
+ */
+export function usePreparedPage<I>(
+  id: I | null,
+  make: (id: I) => ReactElement,
+): () => { readonly id: I; readonly page: PreparedPage } | null {
+  const stack = useStack();
+  const key = usePageKey();
+  const latest = useLatest(make);
+  const prepared = useRef<{ readonly id: I; readonly page: PreparedPage } | null>(null);
+  useEffect(() => {
+    if (id === null) return;
+    let cancel: (() => void) | null = null;
+    let mine: string | null = null;
+    const check = () => {
+      const { topKey, pages, standby } = stack.getSnapshot();
+      const inPlace =
+        topKey === key && pages.every((p) => p.phase === 'live' && (p.key !== key || p.settled));
+      if (!inPlace || standby !== null) {
+        cancel?.();
+        cancel = null;
+        return;
+      }
+      cancel ??= whenQuiet(() => {
+        cancel = null;
+        const element = latest.current(id);
+        mine = stack.prepare(element);
+        prepared.current = { id, page: new PreparedPage(mine, element) };
+      });
+    };
+    const stop = stack.subscribe(check);
+    check();
+    return () => {
+      stop();
+      cancel?.();
+      if (mine !== null) stack.dropStandby(mine);
+      prepared.current = null;
+    };
+  }, [stack, key, id, latest]);
+  return useCallback(() => {
+    const current = prepared.current;
+    return current !== null && stack.isStandby(current.page.key) ? current : null;
+  }, [stack]);
+}
+
+/** Names a page's visibility among the objects it owns. */
+const visibilitySlot = {};
+
+/**
+ * The document's `visibility` as this page sees it: hidden also while the page is only prepared
+ * (drawn ahead, out of sight), visible with the document once it is pushed. The same object for the
+ * page's whole life.
+ */
+export function usePageVisibility(visibility: PageVisibility): PageVisibility {
+  const stack = useStack();
+  const key = usePageKey();
+  return stack.owned(
+    key,
+    visibilitySlot,
+    () => new StandbyVisibility(stack, key, visibility),
+    (v) => v.dispose(),
+  );
+}
+
+class StandbyVisibility extends ValueHolder<Visibility> {
+  readonly #stops: Array<() => void>;
+
+  constructor(stack: PageStack, key: string, document: PageVisibility) {
+    const read = (): Visibility => (stack.isStandby(key) ? 'hidden' : document.getSnapshot());
+    super(read());
+    const update = () => this.set(read());
+    this.#stops = [document.subscribe(update)];
+    if (stack.isStandby(key)) {
+      const stop = stack.subscribe(() => {
+        if (stack.isStandby(key)) return;
+        stop();
+        update();
+      });
+      this.#stops.push(stop);
+    }
+  }
+
+  dispose(): void {
+    for (const stop of this.#stops) stop();
+    this._unsubscribeAll();
+  }
 }
 
 /** Keeps the newest callback without re-registering on every render. */

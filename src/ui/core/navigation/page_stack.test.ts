@@ -128,3 +128,72 @@ describe('PageStack ownership', () => {
     expect(ended.filter((e) => e === 'home')).toHaveLength(1);
   });
 });
+
+describe('PageStack standby page', () => {
+  function withOwned() {
+    const made = makeStack();
+    const ended: string[] = [];
+    const slot = {};
+    const own = (key: string, name: string) =>
+      made.stack.owned(
+        key,
+        slot,
+        () => name,
+        (value) => ended.push(value),
+      );
+    return { ...made, ended, own };
+  }
+
+  it('pushes the prepared page as it is: its key, its element, what it owns and its leave callbacks', async () => {
+    const { stack, ended, own } = withOwned();
+    const element = createElement('section');
+    const key = stack.prepare(element);
+    expect(stack.getSnapshot().standby).toMatchObject({ key, element, settled: false });
+    expect(stack.getSnapshot().pages).toHaveLength(1);
+    expect([stack.isStandby(key), stack.isShown(key)]).toEqual([true, false]);
+    // Drawn ahead, it owns its objects as a page in the stack does.
+    expect(own(key, 'prepared')).toBe('prepared');
+    const left: string[] = [];
+    stack.onBeforeLeave(key, () => left.push('before leave'));
+
+    let settled = false;
+    void stack.push(createElement('article'), key).then(() => {
+      settled = true;
+    });
+    const snapshot = stack.getSnapshot();
+    expect(snapshot.standby).toBeNull();
+    expect(snapshot.topKey).toBe(key);
+    expect(snapshot.pages.at(-1)).toMatchObject({ key, element, animateIn: true, settled: false });
+    expect([stack.isStandby(key), stack.isShown(key), own(key, 'again')]).toEqual([false, true, 'prepared']);
+
+    stack.pop();
+    await Promise.resolve();
+    await Promise.resolve();
+    expect([left, ended, settled]).toEqual([['before leave'], ['prepared'], true]);
+  });
+
+  it.each([
+    ['another push', (s: PageStack) => void s.push(createElement('article'))],
+    [
+      'a push naming an older prepared page',
+      (s: PageStack) => void s.push(createElement('article'), 'page-x'),
+    ],
+    ['a replace', (s: PageStack) => void s.replace(createElement('article'))],
+    ['a page leaving', (s: PageStack) => s.pop()],
+    ['being named', (s: PageStack) => s.dropStandby(s.getSnapshot().standby!.key)],
+    ['the next prepare', (s: PageStack) => void s.prepare(createElement('aside'))],
+  ])('drops the prepared page, ending what it owns, on %s', (_, change) => {
+    const { stack, ended, own } = withOwned();
+    void stack.push(createElement('section'));
+    const key = stack.prepare(createElement('article'));
+    own(key, 'prepared');
+    change(stack);
+    expect(ended).toEqual(['prepared']);
+    expect(stack.isStandby(key)).toBe(false);
+    expect(stack.getSnapshot().standby?.key).not.toBe(key);
+    expect(stack.getSnapshot().pages.map((p) => p.key)).not.toContain(key);
+    // A late ask of the dropped page's gets an ended object.
+    expect(own(key, 'late')).toBe('late');
+    expect(ended).toEqual(['prepared', 'late']);
+  });
+});

@@ -35,6 +35,8 @@ export interface StackSnapshot {
   readonly pages: readonly DrawnPage[];
   /** Key of the top live page. */
   readonly topKey: string;
+  /** The page drawn ahead, out of sight, for a push that may come; it keeps its key when pushed. */
+  readonly standby: DrawnPage | null;
 }
 
 interface PageEntry {
@@ -45,6 +47,8 @@ interface PageEntry {
   readonly beforeLeave: Set<{ run: () => void }>;
   readonly becameTop: Set<{ run: () => void }>;
   shown: boolean;
+  /** What `push` returns for it: settled when the page leaves the stack. */
+  readonly done: Promise<void>;
 }
 
 interface DialogEntry {
@@ -109,16 +113,19 @@ export class PageStack {
   #started = false;
   /** Dialogs opened while a traversal is under way; they get their entry after it. */
   readonly #queuedDialogs = new Map<string, DialogEntry>();
+  /** The page drawn ahead for a push that may come, not yet in the stack, and how it is drawn. */
+  #standby: PageEntry | null = null;
+  #standbyDrawn: DrawnPage | null = null;
 
   constructor(home: ReactElement, history: History, win: Window, clock: StackClock) {
     this.#history = history;
     this.#window = win;
     this.#timers = clock;
     this.#session = `${Math.trunc(clock.wallTime()).toString(36)}-${nextSession++}`;
-    const entry = this.#newPage(home, () => {});
+    const entry = this.#newPage(home);
     this.#entries = [entry];
     this.#drawn = [{ key: entry.key, element: home, phase: 'live', animateIn: false, settled: true }];
-    this.#snapshot = { pages: this.#drawn, topKey: entry.key };
+    this.#snapshot = { pages: this.#drawn, topKey: entry.key, standby: null };
   }
 
   readonly subscribe = (listener: () => void): (() => void) => {
@@ -143,13 +150,27 @@ export class PageStack {
     };
   }
 
-  push(element: ReactElement): Promise<void> {
+  /**
+   * Pushes `element`, or the page drawn ahead under `standbyKey` if it is still there: that page goes
+   * on top as it is, with its key, its state and what it owns.
+   */
+  push(element: ReactElement, standbyKey?: string): Promise<void> {
     let settle!: () => void;
     const promise = new Promise<void>((resolve) => {
       settle = resolve;
     });
-    const page = this.#newPage(element, settle);
     this.#whenSettled(() => {
+      let page: PageEntry;
+      if (this.#standby !== null && this.#standby.key === standbyKey) {
+        page = this.#standby;
+        this.#standby = null;
+        this.#standbyDrawn = null;
+        page.shown = true;
+      } else {
+        this.#dropStandby();
+        page = this.#newPage(element);
+      }
+      void page.done.then(settle);
       const top = this.#entries.at(-1)!;
       if (top.kind === 'dialog') {
         // One tap closed the dialog and opened this page: history.back() would land later than the
@@ -162,18 +183,42 @@ export class PageStack {
         this.#history.pushState(this.#state(this.#entries.length), '');
         this.#entries.push(page);
       }
-      this.#drawn = [...this.#drawn, this.#arriving(page.key, element)];
+      this.#drawn = [...this.#drawn, this.#arriving(page.key, page.element)];
       this.#emit();
     });
     return promise;
   }
 
+  /**
+   * Draws `element` ahead, out of sight and out of reach, as the page a push may soon ask for; returns
+   * its key for that push. It replaces the page drawn ahead before, and goes (with what it owns) when
+   * `dropStandby` names it or the stack changes without it: any other push, a replace, a page leaving.
+   */
+  prepare(element: ReactElement): string {
+    this.#dropStandby();
+    const page = this.#newPage(element);
+    page.shown = false;
+    this.#standby = page;
+    this.#standbyDrawn = { key: page.key, element, phase: 'live', animateIn: false, settled: false };
+    this.#emit();
+    return page.key;
+  }
+
+  /** The page drawn ahead under `key` goes, if it has not been pushed. */
+  dropStandby(key: string): void {
+    if (this.#standby?.key === key) {
+      this.#dropStandby();
+      this.#emit();
+    }
+  }
+
+  /** Whether page `key` is drawn ahead and not in the stack yet. */
+  isStandby(key: string): boolean {
+    return this.#standby?.key === key;
+  }
+
   replace(element: ReactElement): Promise<void> {
-    let settle!: () => void;
-    const promise = new Promise<void>((resolve) => {
-      settle = resolve;
-    });
-    const page = this.#newPage(element, settle);
+    const page = this.#newPage(element);
     const run = () => {
       const dialogsOnTop = this.#dialogsOnTop();
       if (dialogsOnTop > 0) {
@@ -184,6 +229,7 @@ export class PageStack {
         this.#emit();
         return;
       }
+      this.#dropStandby();
       const index = this.#entries.length - 1;
       const old = this.#entries[index] as PageEntry;
       this.#history.replaceState(this.#state(index), '');
@@ -203,7 +249,7 @@ export class PageStack {
       this.#emit();
     };
     this.#whenSettled(run);
-    return promise;
+    return page.done;
   }
 
   /** Back through history; the popstate takes the top page (or dialog) off. Home stays. */
@@ -222,7 +268,8 @@ export class PageStack {
   owned<T>(key: string, slot: object, create: () => T, end: (value: T) => void): T {
     let owned = this.#owned.get(key);
     if (owned === undefined) {
-      owned = { ended: !this.#entries.some((e) => e.kind === 'page' && e.key === key), values: new Map() };
+      const inStack = this.#entries.some((e) => e.kind === 'page' && e.key === key);
+      owned = { ended: !inStack && !this.isStandby(key), values: new Map() };
       this.#owned.set(key, owned);
     }
     const held = owned.values.get(slot);
@@ -327,14 +374,21 @@ export class PageStack {
   }
 
   #register(key: string, kind: 'beforeLeave' | 'becameTop', run: () => void): () => void {
-    const page = this.#entries.find((e): e is PageEntry => e.kind === 'page' && e.key === key);
+    const page =
+      this.#standby?.key === key
+        ? this.#standby
+        : this.#entries.find((e): e is PageEntry => e.kind === 'page' && e.key === key);
     if (!page) return () => {};
     const entry = { run };
     page[kind].add(entry);
     return () => page[kind].delete(entry);
   }
 
-  #newPage(element: ReactElement, settle: () => void): PageEntry {
+  #newPage(element: ReactElement): PageEntry {
+    let settle!: () => void;
+    const done = new Promise<void>((resolve) => {
+      settle = resolve;
+    });
     return {
       kind: 'page',
       key: `page-${nextKey++}`,
@@ -343,7 +397,19 @@ export class PageStack {
       beforeLeave: new Set(),
       becameTop: new Set(),
       shown: true,
+      done,
     };
+  }
+
+  /** The page drawn ahead goes, with what it owns; the caller emits. */
+  #dropStandby(): void {
+    const standby = this.#standby;
+    if (standby === null) return;
+    this.#standby = null;
+    this.#standbyDrawn = null;
+    standby.settle();
+    this.#end(standby.key);
+    this.#owned.delete(standby.key);
   }
 
   #arriving(key: string, element: ReactElement): DrawnPage {
@@ -408,6 +474,7 @@ export class PageStack {
 
   /** Takes every entry above `target` off, top first. */
   #drop(target: number, byBack: boolean): void {
+    if (this.#entries.length - 1 > target) this.#dropStandby();
     let pagesLeft = false;
     while (this.#entries.length - 1 > target) {
       const entry = this.#entries.pop()!;
@@ -477,7 +544,7 @@ export class PageStack {
   }
 
   #emit(): void {
-    this.#snapshot = { pages: this.#drawn, topKey: this.#topPage().key };
+    this.#snapshot = { pages: this.#drawn, topKey: this.#topPage().key, standby: this.#standbyDrawn };
     for (const { run } of [...this.#listeners]) run();
   }
 }

@@ -98,6 +98,28 @@ describe('LevelSelectView', () => {
     await expect.poll(() => livePages().length).toBe(1);
   });
 
+  it("draws the open level's game ahead, out of sight, and a tap on its cell shows that page", async () => {
+    const { screen } = await mount(5);
+    const ahead = () => document.querySelector<HTMLElement>('[data-standby]');
+    // After a quarter second without input, in idle time.
+    const late = { timeout: 5000 };
+    await expect.poll(() => ahead()?.textContent, late).toContain('game 6 false');
+    const layer = ahead()!;
+    await userEvent.click(screen.getByRole('button', { name: 'Level 6', exact: true }));
+    await expect.element(screen.getByText('game 6 false')).toBeVisible();
+    expect([livePages().at(-1), ahead()]).toEqual([layer, null]);
+    history.back();
+    await expect.poll(() => livePages().length).toBe(1);
+
+    // Back on the screen it is drawn ahead again; a completed level opens afresh, and that one goes.
+    await expect.poll(ahead, late).not.toBeNull();
+    await userEvent.click(screen.getByRole('button', { name: 'Level 2, completed' }));
+    await expect.element(screen.getByText('game 2 false')).toBeInTheDocument();
+    expect([ahead(), document.body.textContent?.includes('game 6')]).toEqual([null, false]);
+    history.back();
+    await expect.poll(() => livePages().length).toBe(1);
+  });
+
   it('reads the copy again when the game leaves, once per tap, and the grid follows', async () => {
     const { world, screen } = await mount(5);
     await userEvent.click(screen.getByRole('button', { name: 'Level 6', exact: true }));

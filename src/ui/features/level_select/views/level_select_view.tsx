@@ -2,6 +2,7 @@ import { useVirtualizer } from '@tanstack/react-virtual';
 import { memo, type ReactElement, useCallback, useLayoutEffect, useRef, useState } from 'react';
 import { clampInteger, MAX_LEVEL_NUMBER } from '../../../../domain/models/user_progress.ts';
 import { MENU_COLUMN_MAX_PX } from '../../../core/menu_column.ts';
+import { usePreparedPage } from '../../../core/navigation/navigator.tsx';
 import { FONT_FAMILY } from '../../../core/theme/font_family.ts';
 import { cssVar, insetOutline, translucent } from '../../../core/theme/palette_css.ts';
 import { useRefreshOnReturn } from '../../../core/use_refresh_on_return.ts';
@@ -48,6 +49,8 @@ export function cellKind(n: number, highest: number): CellKind {
   return n === highest + 1 ? 'open' : 'locked';
 }
 
+const gamePage = (n: number) => <GamePage levelNumber={n} isRandom={false} difficulty={null} seed={null} />;
+
 /** Replays completed levels, opens the next one, shows ten more locked. */
 export function LevelSelectView(): ReactElement {
   const homeViewModel = useRead(homeViewModelProvider);
@@ -56,11 +59,18 @@ export function LevelSelectView(): ReactElement {
     clampInteger(s.progress?.highestLevelCompleted ?? 0, 0, Number.POSITIVE_INFINITY),
   );
   const pushAndRefresh = useRefreshOnReturn();
+  // The open level is the one most often played next: its game is drawn ahead, out of sight, while
+  // this screen is idle, so that a tap on it has only to show it.
+  const loaded = useWatch(homeViewModel, (s) => s.progress !== null);
+  const openLevel = loaded && highest < MAX_LEVEL_NUMBER ? highest + 1 : null;
+  const prepared = usePreparedPage(openLevel, gamePage);
   // Kept the same across renders, so that the grid is drawn again only when the levels change.
   const open = useCallback(
-    (n: number) =>
-      pushAndRefresh(<GamePage levelNumber={n} isRandom={false} difficulty={null} seed={null} />),
-    [pushAndRefresh],
+    (n: number) => {
+      const ready = prepared();
+      pushAndRefresh(ready?.id === n ? ready.page : gamePage(n));
+    },
+    [pushAndRefresh, prepared],
   );
 
   return (
