@@ -210,8 +210,9 @@ type OpenState = {
 type DrawnState = { commit: number | null; drawn: number | null; reset(): void };
 
 /** Opens the level from its cell OPENS + 1 times: tap → commit, tap → drawn and the longest frame. */
-async function measureOpens(page: Page) {
-  const cell = page.getByRole('button', { name: `Level ${LEVEL}`, exact: true });
+async function measureOpens(page: Page, completed: boolean) {
+  const name = completed ? `Level ${LEVEL}, completed` : `Level ${LEVEL}`;
+  const cell = page.getByRole('button', { name, exact: true });
   const out = { commit: [] as number[], drawn: [] as number[], frame: [] as number[] };
   for (let i = 0; i <= OPENS; i++) {
     // The level list is virtualised: scroll until the level's row is rendered.
@@ -307,7 +308,7 @@ export async function run(): Promise<void> {
           const { context, page, cdp } = await phone([drawnGridScript, openScript], highest);
           await cdp.send('Emulation.setCPUThrottlingRate', { rate });
           await page.getByRole('button', { name: 'Select Level' }).click();
-          const r = await measureOpens(page);
+          const r = await measureOpens(page, highest >= LEVEL);
           commit.push(percentile(r.commit, 95));
           drawn.push(percentile(r.drawn, 95));
           frame.push(Math.max(...r.frame));

@@ -371,11 +371,14 @@ describe('Navigator with a page drawn ahead', () => {
     const heading = layer.querySelector('h1');
     expect(standbyLayers()).toEqual([layer]);
     expect([layer.dataset.pageKey, layer.dataset.settled]).toEqual([undefined, undefined]);
-    expect([getComputedStyle(layer).visibility, layer.inert, layer.getAttribute('aria-hidden')]).toEqual([
-      'hidden',
+    // Out of sight beyond the host's right edge, which clips it; out of reach.
+    const host = layer.parentElement!.getBoundingClientRect();
+    expect([layer.getBoundingClientRect().left, layer.inert, layer.getAttribute('aria-hidden')]).toEqual([
+      host.right,
       true,
       'true',
     ]);
+    expect(document.elementFromPoint(host.right - 5, host.top + 5)?.closest('[data-standby]')).toBeNull();
     expect(layer.textContent).toContain('ahead 1 sees hidden');
     // Not a page of the stack: no history entry, and it is neither top nor shown.
     expect([index(), pages.get('ahead 1')!.isShown(), pages.get('ahead 1')!.isTop]).toEqual([
@@ -390,7 +393,7 @@ describe('Navigator with a page drawn ahead', () => {
     expect([layerOf('ahead 1'), layer.querySelector('h1'), standbyLayers()]).toEqual([layer, heading, []]);
     expect(layer.textContent).toContain('ahead 1 sees visible');
     expect([index(), pages.get('ahead 1')!.isShown(), document.activeElement]).toEqual([1, true, layer]);
-    await expect.poll(() => getComputedStyle(layer).visibility).toBe('visible');
+    await expect.poll(() => layer.getBoundingClientRect().left).toBe(host.left);
     // Once pushed it is a page like any other: it sees the document, and back leaves it.
     documentVisibility.set('hidden');
     await expect.element(screen.getByText('ahead 1 sees hidden')).toBeInTheDocument();

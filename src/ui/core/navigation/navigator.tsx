@@ -23,7 +23,11 @@ import './navigator.css';
 
 export { PAGE_TRANSITION_MS };
 
-/** A page drawn ahead by `prepare`, which `push` shows as it is while it is still there. */
+/**
+ * A page drawn ahead (`usePreparedPage`), which `push` shows as it is while it is still there. One page
+ * at a time is drawn ahead; it goes when the stack changes without it (another push, a replace, a page
+ * leaving).
+ */
 export class PreparedPage {
   constructor(
     readonly key: string,
@@ -37,13 +41,6 @@ export interface NavigatorApi {
    * replaced. A prepared page that is still there comes as it was drawn; one that has gone, afresh.
    */
   push(page: ReactElement | PreparedPage): Promise<void>;
-  /**
-   * Draws `page` ahead, out of sight and out of reach, for a push that may come soon, so that the push
-   * has only to show it. One page at a time: it replaces the one before, and goes when the stack
-   * changes without it (another push, a replace, a page leaving) or `unprepare` names it.
-   */
-  prepare(page: ReactElement): PreparedPage;
-  unprepare(page: PreparedPage): void;
   /** Replaces the top page (history.replaceState); the old page's push promise settles. */
   replace(page: ReactElement): Promise<void>;
   /** Back through history (history.back()), so stack and history agree. Does nothing on home. */
@@ -67,8 +64,9 @@ const PageKeyContext = createContext<string | null>(null);
 
 /**
  * The app's page stack: `home` at the bottom, pages pushed over it full-screen. Pages below the top stay
- * mounted (hidden and inert), so they keep their state and scroll position. The host fills its parent,
- * which must give it a height.
+ * mounted (hidden and inert), so they keep their state and scroll position. One more page may be drawn
+ * ahead, out of sight, for a push that may come (`usePreparedPage`). The host fills its parent, which
+ * must give it a height.
  *
  * While a page is coming in, the app takes no input (but Escape and back) until the page is in place;
  * the page's element says so with `data-settled="false"`, which turns `"true"` when the slide (or
@@ -247,8 +245,6 @@ export function useNavigator(): NavigatorApi {
   return useMemo(
     () => ({
       push: (page) => (page instanceof PreparedPage ? stack.push(page.element, page.key) : stack.push(page)),
-      prepare: (page) => new PreparedPage(stack.prepare(page), page),
-      unprepare: (page) => stack.dropStandby(page.key),
       replace: (page) => stack.replace(page),
       pop: () => stack.pop(),
     }),
@@ -279,7 +275,7 @@ export function usePageOwned<T>(slot: object, create: () => T, end: (value: T) =
 }
 
 /** How long the screen must go without input before a page is drawn ahead behind it. */
-export const PREPARE_QUIET_MS = 250;
+const PREPARE_QUIET_MS = 250;
 /** How long it then waits at most for the browser's idle time, which a busy page may never have. */
 const PREPARE_IDLE_WAIT_MS = 500;
 const INPUTS = ['pointerdown', 'wheel', 'keydown', 'scroll'] as const;
@@ -322,9 +318,9 @@ function whenQuiet(run: () => void): () => void {
 /**
  * Keeps the page that `make` builds prepared (drawn ahead, out of sight) while this page is the top
  * page and in place, with no page leaving over it: from the first quiet moment after that, and again
- * each time this page is back on top. `id` names that page; a new id prepares the new one, and null prepares nothing. Returns a
- * getter of the prepared page and its id for a push from a tap, or null when none is there (it has
- * not been drawn yet, or it went).
+ * each time this page is back on top. `id` names that page: a new id prepares the new one, and null
+ * prepares nothing. Returns a getter of the prepared page and its id for a push from a tap, or null
+ * when none is there (it has not been drawn yet, or it went).
  */
 export function usePreparedPage<I>(
   id: I | null,
