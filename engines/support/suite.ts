@@ -216,6 +216,37 @@ export function engineSuite(
       });
     }
 
+    it("level select draws the open level's game ahead, out of sight, and a tap shows it with its clock unstarted", async () => {
+      await s.open('/');
+      const level = Number((await homeLevel(s)).slice('LEVEL '.length));
+      await openFromHome(s, 'SELECT LEVEL', 'SELECT LEVEL');
+      const ahead = () =>
+        s.run<{ heading: string; left: number; inert: boolean } | null>(`
+          const layer = document.querySelector('[data-standby]');
+          if (layer === null || layer.querySelector('[role="grid"]') === null) return null;
+          return {
+            heading: layer.querySelector('h1').textContent,
+            left: Math.round(layer.getBoundingClientRect().left),
+            inert: layer.inert,
+          };`);
+      expect(await waitFor(s, 'the game drawn ahead', async () => (await ahead()) ?? undefined)).toEqual({
+        heading: `LEVEL ${level}`,
+        left: await s.run<number>('return window.innerWidth;'),
+        inert: true,
+      });
+      // Seconds spent on level select are not the game's.
+      await new Promise((r) => setTimeout(r, 2500));
+      await click(s, { role: 'button', name: `Level ${level}` });
+      await expectShown(s, { role: 'heading', name: `LEVEL ${level}` });
+      await waitFor(s, 'grid cells', async () => ((await board(s)).length > 0 ? true : undefined));
+      expect(await ahead()).toBeNull();
+      expect(await shownText(s, '^\\d{2,}:\\d{2}$')).toMatch(/^00:0[01]$/);
+      await click(s, { role: 'button', name: 'Back' });
+      await expectShown(s, { role: 'heading', name: 'SELECT LEVEL' });
+      await click(s, { role: 'button', name: 'Back' });
+      await homeLevel(s);
+    });
+
     it("under the policy: every screen, the font, the toolkit's styles, the workers and the service worker", async () => {
       await s.open('/');
       await homeLevel(s);
