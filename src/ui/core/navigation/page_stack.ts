@@ -474,7 +474,6 @@ export class PageStack {
 
   /** Takes every entry above `target` off, top first. */
   #drop(target: number, byBack: boolean): void {
-    if (this.#entries.length - 1 > target) this.#dropStandby();
     let pagesLeft = false;
     while (this.#entries.length - 1 > target) {
       const entry = this.#entries.pop()!;
@@ -489,6 +488,7 @@ export class PageStack {
       if (byBack) for (const { run } of [...entry.beforeLeave]) run();
       entry.shown = false;
       pagesLeft = true;
+      this.#dropStandby();
       this.#drawn = this.#drawn.map((d) => (d.key === entry.key ? { ...d, phase: 'popped' } : d));
       entry.settle();
       this.#end(entry.key);

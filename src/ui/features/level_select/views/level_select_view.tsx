@@ -59,8 +59,8 @@ export function LevelSelectView(): ReactElement {
     clampInteger(s.progress?.highestLevelCompleted ?? 0, 0, Number.POSITIVE_INFINITY),
   );
   const pushAndRefresh = useRefreshOnReturn();
-  // The open level is the one most often played next: its game is drawn ahead, out of sight, while
-  // this screen is idle, so that a tap on it has only to show it.
+  // The open level is the one most often played next: its game is drawn ahead, out of sight, once
+  // this screen is left alone for a moment, so that a tap on it has only to show it.
   const loaded = useWatch(homeViewModel, (s) => s.progress !== null);
   const openLevel = loaded && highest < MAX_LEVEL_NUMBER ? highest + 1 : null;
   const prepared = usePreparedPage(openLevel, gamePage);
