@@ -333,7 +333,6 @@ export function usePreparedPage<I>(
   useEffect(() => {
     if (id === null) return;
     let cancel: (() => void) | null = null;
-    let mine: string | null = null;
     const check = () => {
       const { topKey, pages, standby } = stack.getSnapshot();
       const inPlace =
@@ -346,8 +345,7 @@ export function usePreparedPage<I>(
       cancel ??= whenQuiet(() => {
         cancel = null;
         const element = latest.current(id);
-        mine = stack.prepare(element);
-        prepared.current = { id, page: new PreparedPage(mine, element) };
+        prepared.current = { id, page: new PreparedPage(stack.prepare(element), element) };
       });
     };
     const stop = stack.subscribe(check);
@@ -355,7 +353,7 @@ export function usePreparedPage<I>(
     return () => {
       stop();
       cancel?.();
-      if (mine !== null) stack.dropStandby(mine);
+      if (prepared.current !== null) stack.dropStandby(prepared.current.page.key);
       prepared.current = null;
     };
   }, [stack, key, id, latest]);
