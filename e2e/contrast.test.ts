@@ -162,6 +162,9 @@ for (const scheme of SCHEMES) {
     test.use({ colorScheme: scheme });
 
     test('the text of every screen and dialog passes the colour-contrast rule', async ({ page }) => {
+      // Eight scans of whole screens: about 13 s alone, but near the default minute beside the other
+      // workers of a full run.
+      test.slow();
       await seedProgress(page, { currentLevel: 3, highestLevelCompleted: 2, longPressToCrossEnabled: false });
       await expect(page.getByRole('button', { name: 'PLAY', exact: true })).toBeEnabled();
       const found: Record<string, string[]> = {};
