@@ -14,7 +14,12 @@ async function rememberPalette(page: Page, remembered: string | null): Promise<v
 
 test('the built index.html holds home: title, menu, Play not yet enabled, no badge', async ({ request }) => {
   const html = await (await request.get('/')).text();
-  const root = /<div id="root">([\s\S]*)<\/div>\s*<\/body>/.exec(html)?.[1] ?? '';
+  // The first paint waits until the parser has read the whole frame, up to the marker after it.
+  expect(html).toContain('<link rel="expect" href="#cm-first-frame-end" blocking="render">');
+  const root =
+    /<div id="root">([\s\S]*)<\/div><template id="cm-first-frame-end"><\/template>\s*<\/body>/.exec(
+      html,
+    )?.[1] ?? '';
   expect(root).toContain('<h1 class="home-title">CELLOMAP</h1>');
   for (const label of ['PLAY', 'SELECT LEVEL', 'RANDOM PUZZLE', 'MULTIPLAYER', 'How to Play', 'Settings']) {
     expect(root).toContain(`<span>${label}</span>`);

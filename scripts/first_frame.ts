@@ -192,6 +192,8 @@ export function inlineFontFiles(sheet: string, bundle: OutputBundle, base: strin
 
 const ENTRY_CSS_LINK = /<link rel="stylesheet"[^>]*href="([^"]+\.css)"[^>]*>/;
 const EMPTY_ROOT = '<div id="root"></div>';
+/** The element after the first frame, which the first paint waits for. */
+const FRAME_END = 'cm-first-frame-end';
 
 /**
  * Puts home's first frame into the built index.html: its markup in #root, drawn with the app's own
@@ -231,10 +233,17 @@ export function firstFrame(options: { inlineFonts?: boolean } = {}): Plugin {
       html = html.replace(link[0], `<style>${palette}${fontWait}${sheet}</style>`);
 
       if (!html.includes(EMPTY_ROOT)) throw new Error('index.html has no empty #root for the first frame.');
-      html = html.replace(EMPTY_ROOT, `<div id="root">${await renderFirstFrame(config)}</div>`);
+      // The frame is painted only once the parser has read all of it: a busy phone may otherwise paint
+      // part of it (a button whose label has not been parsed yet), and the rest would then move it.
+      // Engines without render-blocking `expect` links ignore the link.
+      html = html.replace(
+        EMPTY_ROOT,
+        `<div id="root">${await renderFirstFrame(config)}</div><template id="${FRAME_END}"></template>`,
+      );
 
       const join = joinFiles(bundle, entry, config.base);
       const scripts =
+        `<link rel="expect" href="#${FRAME_END}" blocking="render">\n    ` +
         `<script>${paletteScript()}</script>\n    ` +
         (options.inlineFonts ? `<script>${fontGateScript('Bebas Neue')}</script>\n    ` : '') +
         `<script>${starterScript(config.base + worker, join.modules, join.styles)}</script>\n  `;
