@@ -118,6 +118,25 @@ const serviceWorkerState = (s: EngineSession) =>
     const w = r.active || r.waiting || r.installing;
     return (r.active ? '' : r.waiting ? 'waiting ' : 'installing ') + (w ? w.state : 'none');`);
 
+/**
+ * Waits until the service worker is active: once its whole precache is stored. From the next load on it
+ * serves the app.
+ */
+async function activeServiceWorker(s: EngineSession): Promise<void> {
+  let state = '';
+  await waitFor(
+    s,
+    'active service worker',
+    async () => {
+      state = await serviceWorkerState(s);
+      return state === 'activated' ? true : undefined;
+    },
+    90_000,
+  ).catch((e: Error) => {
+    throw new Error(`${e.message} (the worker: ${state})`);
+  });
+}
+
 /** Goes back one entry, as the system's back gesture does. */
 const back = (s: EngineSession) => s.run<void>('history.back();');
 
@@ -150,6 +169,11 @@ export function engineSuite(
       await s.open('/');
       await expectShown(s, { role: 'heading', name: 'CELLOMAP' });
       expect(await homeLevel(s)).toBe('LEVEL 1');
+      // The first visit installs the service worker. WebKitGTK (2.50) leaves an install stalled for good
+      // (its worker "installing" through every later load, its precache never asked for) when the page
+      // is loaded again just as the install starts: 4 times in 6 here. So no case loads a page before
+      // the install is over.
+      await activeServiceWorker(s);
     });
 
     it('level 1 solved by clicks; a reload once the win is recorded shows LEVEL 2', async () => {
@@ -252,20 +276,8 @@ export function engineSuite(
       await homeLevel(s);
       const firstLoad = await recorded(s);
       expect(firstLoad, 'the recorder ran before the app').not.toBeNull();
-      // Active once its whole precache is stored; from the next load on it serves the app. Each engine
-      // here has one, a private window of Firefox's too.
-      let state = '';
-      await waitFor(
-        s,
-        'active service worker',
-        async () => {
-          state = await serviceWorkerState(s);
-          return state === 'activated' ? true : undefined;
-        },
-        90_000,
-      ).catch((e: Error) => {
-        throw new Error(`${e.message} (the worker: ${state})`);
-      });
+      // Each engine here has one, a private window of Firefox's too.
+      await activeServiceWorker(s);
       await s.reload();
       await homeLevel(s);
       expect(await s.run<boolean>('return navigator.serviceWorker.controller !== null;')).toBe(true);
