@@ -2,8 +2,8 @@ import { type ReactElement, StrictMode } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { render } from 'vitest-browser-react';
 import { INVALID_ROOM_CODE_ERROR } from '../../../domain/use_cases/room_code.ts';
-import { GameViewModel } from '../../features/game/view_models/game_view_model.ts';
 import { RegistryScope } from '../../providers.ts';
+import { shownGames } from '../../testing/game_page_test_support.tsx';
 import { makeTestWorld } from '../../testing/test_world.ts';
 import { NavigatorHost } from '../navigation/navigator.tsx';
 import { MessageHost } from '../widgets/messages.tsx';
@@ -15,6 +15,12 @@ vi.mock('../../pages.tsx', async (importOriginal) => ({
   ...(await importOriginal<typeof import('../../pages.tsx')>()),
   GamePage: (await import('../../testing/game_page_test_support.tsx')).GamePageStandIn,
 }));
+
+/** The random games shown from now on (not those only drawn ahead): difficulty and seed. */
+function watchGames(): () => [string | null | undefined, bigint | null | undefined][] {
+  const before = shownGames.length;
+  return () => shownGames.slice(before).map(({ props }) => [props.difficulty, props.seed]);
+}
 
 function Home(): ReactElement {
   useJoinLinkAtStart();
@@ -47,10 +53,10 @@ afterEach(() => {
 
 describe('useJoinLinkAtStart', () => {
   it('builds home, multiplayer with the code, then its game, and takes the code off the address', async () => {
-    const load = vi.spyOn(GameViewModel.prototype, 'loadRandomLevel');
+    const games = watchGames();
     const screen = await startAt('#/join/Medium-%20482913');
-    await expect.poll(() => load.mock.calls.length).toBe(1);
-    expect(load.mock.calls[0]).toEqual(['Medium', { seed: 482913n }]);
+    await expect.poll(() => games().length).toBe(1);
+    expect(games()).toEqual([['Medium', 482913n]]);
     expect(location.hash).toBe('');
     expect(position()).toBe(2);
 
@@ -63,20 +69,20 @@ describe('useJoinLinkAtStart', () => {
     history.back();
     await expect.element(screen.getByRole('heading', { name: 'home' })).toBeVisible();
     expect(location.hash).toBe('');
-    expect(load).toHaveBeenCalledTimes(1);
+    expect(games()).toHaveLength(1);
   });
 
   it('lands on the multiplayer screen with the error for an invalid code', async () => {
-    const load = vi.spyOn(GameViewModel.prototype, 'loadRandomLevel');
+    const games = watchGames();
     const screen = await startAt('#/join/Giant-1');
     await expect.element(screen.getByText(INVALID_ROOM_CODE_ERROR)).toBeVisible();
     await expect.element(screen.getByRole('textbox', { name: 'JOIN WITH CODE' })).toHaveValue('Giant-1');
     expect(location.hash).toBe('');
-    expect(load).not.toHaveBeenCalled();
+    expect(games()).toEqual([]);
   });
 
   it('leaves an address without a join link alone, and follows a link opened into the running app', async () => {
-    const load = vi.spyOn(GameViewModel.prototype, 'loadRandomLevel');
+    const games = watchGames();
     // The address is looked at in the same step that starts listening to the inbox.
     const listen = vi.spyOn(JoinLinkInbox.prototype, 'listen');
     const screen = await startAt('#/elsewhere');
@@ -86,8 +92,8 @@ describe('useJoinLinkAtStart', () => {
     expect(position()).toBe(0);
 
     location.hash = '#/join/Expert-9';
-    await expect.poll(() => load.mock.calls.length).toBe(1);
-    expect(load.mock.calls[0]).toEqual(['Expert', { seed: 9n }]);
+    await expect.poll(() => games().length).toBe(1);
+    expect(games()).toEqual([['Expert', 9n]]);
     expect(location.hash).toBe('');
     history.back();
     await expect.element(screen.getByRole('textbox', { name: 'JOIN WITH CODE' })).toHaveValue('Expert-9');

@@ -7,10 +7,10 @@ import { joinLinkFor } from '../../../core/join_link/join_link.ts';
 import { NavigatorHost, useNavigator } from '../../../core/navigation/navigator.tsx';
 import { MessageHost } from '../../../core/widgets/messages.tsx';
 import { RegistryScope } from '../../../providers.ts';
-import { openedGames } from '../../../testing/game_page_test_support.tsx';
-import { reactDone } from '../../../testing/render_screen.tsx';
+import { shownGames } from '../../../testing/game_page_test_support.tsx';
+import { livePages, reactDone } from '../../../testing/render_screen.tsx';
 import { makeTestWorld } from '../../../testing/test_world.ts';
-import { GameViewModel } from '../../game/view_models/game_view_model.ts';
+import type { GameViewModel } from '../../game/view_models/game_view_model.ts';
 import MultiplayerView, {
   COPIED_MESSAGE,
   COPY_FAILED_MESSAGE,
@@ -25,26 +25,22 @@ vi.mock('../../../pages.tsx', async (importOriginal) => ({
 
 type World = Awaited<ReturnType<typeof makeTestWorld>>;
 
-/** Every random game the screens below opened: what they asked for, and the controller that loaded it. */
+/** Every random game the screens below showed: what they asked for, and the controller that loaded it. */
 interface RandomLoad {
-  readonly difficulty: string;
-  readonly seed: bigint | null | undefined;
+  readonly difficulty: string | null;
+  readonly seed: bigint | null;
   readonly loaded: Promise<GameViewModel>;
 }
-let loads: RandomLoad[] = [];
+let before = 0;
+const loads = (): RandomLoad[] =>
+  shownGames.slice(before).map(({ props, loaded }) => ({
+    difficulty: props.difficulty ?? null,
+    seed: props.seed ?? null,
+    loaded,
+  }));
 
 beforeEach(() => {
-  loads = [];
-  const original = GameViewModel.prototype.loadRandomLevel;
-  vi.spyOn(GameViewModel.prototype, 'loadRandomLevel').mockImplementation(function (
-    this: GameViewModel,
-    difficulty,
-    options,
-  ) {
-    const done = original.call(this, difficulty, options);
-    loads.push({ difficulty, seed: options?.seed, loaded: done.then(() => this) });
-    return done;
-  });
+  before = shownGames.length;
 });
 
 afterEach(() => {
@@ -192,7 +188,7 @@ describe('MultiplayerView', () => {
     world.clipboard.text = ' \u00a0Medium-482913\n';
     await ui.button('Paste code').click();
     await expect.element(ui.field()).toHaveValue('Medium-482913');
-    expect(loads).toEqual([]);
+    expect(loads()).toEqual([]);
 
     await ui.field().fill('typed by hand');
     for (const setUp of [
@@ -232,15 +228,15 @@ describe('MultiplayerView', () => {
       await expect.element(ui.screen.getByText(error)).toBeVisible();
       await expect.element(ui.field()).toHaveValue(text);
     }
-    expect(loads).toEqual([]);
+    expect(loads()).toEqual([]);
 
     // Typing leaves the error; only the next join decides.
     await userEvent.type(ui.field(), 'x');
     await expect.element(ui.screen.getByText(INVALID_ROOM_CODE_ERROR)).toBeVisible();
 
     await ui.join('Master-7');
-    await expect.poll(() => loads.length).toBe(1);
-    expect(loads[0]).toMatchObject({ difficulty: 'Master', seed: 7n });
+    await expect.poll(() => loads().length).toBe(1);
+    expect(loads()[0]).toMatchObject({ difficulty: 'Master', seed: 7n });
     await backTo(ui);
     expect(ui.screen.getByText(INVALID_ROOM_CODE_ERROR).query()).toBeNull();
     await expect.element(ui.field()).toHaveValue('Master-7');
@@ -248,8 +244,8 @@ describe('MultiplayerView', () => {
     // Enter in the field joins as the button does.
     await ui.field().fill('Hard-8');
     await userEvent.keyboard('{Enter}');
-    await expect.poll(() => loads.length).toBe(2);
-    expect(loads[1]).toMatchObject({ difficulty: 'Hard', seed: 8n });
+    await expect.poll(() => loads().length).toBe(2);
+    expect(loads()[1]).toMatchObject({ difficulty: 'Hard', seed: 8n });
 
     // Seeds at the 64-bit limits arrive exact: the largest, and all 64 bits read as two's complement.
     for (const [text, seed] of [
@@ -258,7 +254,7 @@ describe('MultiplayerView', () => {
     ] as const) {
       await backTo(ui);
       await ui.join(text);
-      await expect.poll(() => loads.at(-1)?.seed).toBe(seed);
+      await expect.poll(() => loads().at(-1)?.seed).toBe(seed);
     }
   });
 
@@ -268,30 +264,62 @@ describe('MultiplayerView', () => {
     const ui = await openScreen(world);
     expect(ui.code()).toBe('Easy-123456');
     await ui.button('START PUZZLE').click();
-    await expect.poll(() => loads.length).toBe(1);
-    const started = await cluesOf(loads[0]);
-    expect(loads[0]).toMatchObject({ difficulty: 'Easy', seed: 123456n });
+    await expect.poll(() => loads().length).toBe(1);
+    const started = await cluesOf(loads()[0]);
+    expect(loads()[0]).toMatchObject({ difficulty: 'Easy', seed: 123456n });
     expect(started.rows).toHaveLength(5);
     // The seed travels as a bigint, so seeds beyond 2^53 arrive exact.
-    expect(openedGames.at(-1)).toEqual({ levelNumber: 0, isRandom: true, difficulty: 'Easy', seed: 123456n });
+    expect(shownGames.at(-1)?.props).toEqual({
+      levelNumber: 0,
+      isRandom: true,
+      difficulty: 'Easy',
+      seed: 123456n,
+    });
 
     for (const [i, text] of ['Easy-0x1E240', 'easy-123456', ' EASY-123456 ', 'Easy- 123456'].entries()) {
       await backTo(ui);
       await ui.join(text);
-      await expect.poll(() => loads.length).toBe(i + 2);
-      const joined = loads[i + 1];
+      await expect.poll(() => loads().length).toBe(i + 2);
+      const joined = loads()[i + 1];
       expect({ difficulty: joined.difficulty, seed: joined.seed }).toEqual({
         difficulty: 'Easy',
         seed: 123456n,
       });
       expect(await cluesOf(joined)).toEqual(started);
-      expect(openedGames.at(-1)).toEqual({
+      expect(shownGames.at(-1)?.props).toEqual({
         levelNumber: 0,
         isRandom: true,
         difficulty: 'Easy',
         seed: 123456n,
       });
     }
+  });
+
+  it("draws ahead the game a tap would open, the join field's code once it reads as one, and shows that page", async () => {
+    // 23456 is drawn first: the seed 123456.
+    const ui = await openScreen(await makeTestWorld({ randomValues: [23456] }));
+    const ahead = () => document.querySelector<HTMLElement>('[data-standby]');
+    // After a quarter second without input, in idle time.
+    const late = { timeout: 5000 };
+    await expect.poll(ahead, late).not.toBeNull();
+    const own = ahead();
+    await ui.field().fill('hard-0x10');
+    await expect.poll(() => ahead() !== null && ahead() !== own, late).toBe(true);
+    const typed = ahead();
+    await ui.button('JOIN PUZZLE').click();
+    await expect.poll(() => loads().length).toBe(1);
+    expect(loads()[0]).toMatchObject({ difficulty: 'Hard', seed: 16n });
+    expect([livePages().at(-1), ahead()]).toEqual([typed, null]);
+
+    // A field that does not read leaves this device's code to be drawn ahead.
+    await backTo(ui);
+    await ui.field().fill('Hard-');
+    await expect.poll(ahead, late).not.toBeNull();
+    const started = ahead();
+    await ui.button('START PUZZLE').click();
+    await expect.poll(() => loads().length).toBe(2);
+    expect(loads()[1]).toMatchObject({ difficulty: 'Easy', seed: 123456n });
+    expect([livePages().at(-1), ahead()]).toEqual([started, null]);
   });
 
   it('keeps the chip, the code and the field text under a game it opened', async () => {
@@ -303,8 +331,8 @@ describe('MultiplayerView', () => {
     expect(code).toBe('Expert-500000');
     await ui.field().fill('half typed');
     await ui.button('START PUZZLE').click();
-    await expect.poll(() => loads.length).toBe(1);
-    expect(loads[0]).toMatchObject({ difficulty: 'Expert', seed: 500000n });
+    await expect.poll(() => loads().length).toBe(1);
+    expect(loads()[0]).toMatchObject({ difficulty: 'Expert', seed: 500000n });
     await backTo(ui);
     expect(ui.code()).toBe(code);
     await expect.element(ui.chip('Expert')).toHaveAttribute('aria-pressed', 'true');
@@ -333,13 +361,13 @@ describe('MultiplayerView', () => {
   it('joins the code it was opened with at once, or shows why not with the code left in the field', async () => {
     const world = await makeTestWorld();
     const good = await openScreen(world, { initialJoinText: 'hard-0x10', autoJoin: true });
-    await expect.poll(() => loads.length).toBe(1);
-    expect(loads[0]).toMatchObject({ difficulty: 'Hard', seed: 16n });
+    await expect.poll(() => loads().length).toBe(1);
+    expect(loads()[0]).toMatchObject({ difficulty: 'Hard', seed: 16n });
     good.screen.unmount();
 
     const bad = await openScreen(await makeTestWorld(), { initialJoinText: 'Hard-0x', autoJoin: true });
     await expect.element(bad.screen.getByText(INVALID_ROOM_CODE_ERROR)).toBeVisible();
     await expect.element(bad.field()).toHaveValue('Hard-0x');
-    expect(loads).toHaveLength(1);
+    expect(loads()).toHaveLength(1);
   });
 });

@@ -16,7 +16,7 @@ import { formatRoomCode, readRoomCode } from '../../../../domain/use_cases/room_
 import { generateRoomSeed } from '../../../../platform/random_source.ts';
 import type { SharePayload } from '../../../../platform/share.ts';
 import { joinLinkFor } from '../../../core/join_link/join_link.ts';
-import { useNavigator, usePage } from '../../../core/navigation/navigator.tsx';
+import { useNavigator, usePage, usePreparedPage } from '../../../core/navigation/navigator.tsx';
 import { FONT_FAMILY } from '../../../core/theme/font_family.ts';
 import { cssVar } from '../../../core/theme/palette_css.ts';
 import { useMessages } from '../../../core/widgets/messages.tsx';
@@ -38,6 +38,13 @@ export const COPY_FAILED_MESSAGE = 'Could not copy the code';
 const MESSAGE_MS = 2000;
 const JOIN_HINT = 'e.g. Easy-123456';
 const CODE_FONT_PX = 44;
+
+/** The game of a room code as `formatRoomCode` writes it. */
+function roomGamePage(code: string): ReactElement {
+  const reading = readRoomCode(code);
+  if ('error' in reading) throw new Error(`Not a room code: ${code}`);
+  return <GamePage levelNumber={0} isRandom difficulty={reading.difficulty} seed={reading.seed} />;
+}
 
 /** The text a share sheet passes on with the link. */
 export function shareTextFor(code: string): string {
@@ -67,8 +74,16 @@ export default function MultiplayerView({
   const [_errorText, setErrorText] = useState<string | null>(null);
   const _roomCode = formatRoomCode(_selectedDifficulty, _seed);
 
+  // The puzzle the next tap would most likely open is drawn ahead, out of sight, once the screen is left
+  // alone for a moment: the join field's code as soon as it reads as one, else this device's own.
+  const typed = readRoomCode(fieldText);
+  const nextCode = 'error' in typed ? _roomCode : formatRoomCode(typed.difficulty, typed.seed);
+  const prepared = usePreparedPage(nextCode, roomGamePage);
+
   const openGame = (difficulty: Difficulty, seed: bigint) => {
-    void navigator.push(<GamePage levelNumber={0} isRandom difficulty={difficulty} seed={seed} />);
+    const code = formatRoomCode(difficulty, seed);
+    const ready = prepared();
+    void navigator.push(ready?.id === code ? ready.page : roomGamePage(code));
   };
 
   const _joinGame = (text: string) => {
