@@ -4,7 +4,7 @@
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { type CDPSession, chromium, type Page } from 'playwright';
+import { type CDPSession, chromium, type Locator, type Page } from 'playwright';
 import { build } from 'vite';
 import { seedProgress } from '../e2e/support/progress.ts';
 import { CHROMIUM_ARGS, requireChromium } from '../scripts/browsers.mjs';
@@ -16,6 +16,8 @@ const RELEASES = 12;
 const PINCH_MOVES = 60;
 // Level 91 is the first campaign level on the 12 × 12 grid.
 const LEVEL = 91;
+/** A room code of the 12 × 12 difficulty. */
+const JOIN_CODE = 'Expert-123456';
 /** Timed opens of the level from its cell per run, after one that is not timed, and runs per rate. */
 const OPENS = 20;
 /**
@@ -209,26 +211,55 @@ type OpenState = {
 };
 type DrawnState = { commit: number | null; drawn: number | null; reset(): void };
 
-/** Opens the level from its cell OPENS + 1 times: tap → commit, tap → drawn and the longest frame. */
-async function measureOpens(page: Page, completed: boolean) {
+/** A way into a 12 × 12 game: the button tapped, and what brings it into view before each tap. */
+interface Opening {
+  readonly button: Locator;
+  readonly show: () => Promise<void>;
+}
+
+/** The level's cell in level select, scrolled to. */
+function levelCell(page: Page, completed: boolean): Opening {
   const name = completed ? `Level ${LEVEL}, completed` : `Level ${LEVEL}`;
   const cell = page.getByRole('button', { name, exact: true });
+  return {
+    button: cell,
+    show: async () => {
+      // The level list is virtualised: scroll until the level's row is rendered.
+      await page.getByTestId('level-grid').waitFor();
+      for (let step = 0; (await cell.count()) === 0; step++) {
+        if (step > 50) throw new Error(`Level ${LEVEL} is not in level select.`);
+        await page.getByTestId('level-grid').evaluate((grid) => grid.scrollBy(0, grid.clientHeight / 2));
+        await pause(100);
+      }
+      await cell.scrollIntoViewIfNeeded();
+    },
+  };
+}
+
+/** "Join Puzzle" on the multiplayer screen, with a 12 × 12 room code in the join field. */
+function joinButton(page: Page): Opening {
+  const button = page.getByRole('button', { name: 'Join Puzzle' });
+  return {
+    button,
+    show: async () => {
+      const field = page.getByRole('textbox', { name: 'JOIN WITH CODE' });
+      if ((await field.inputValue()) !== JOIN_CODE) await field.fill(JOIN_CODE);
+      await button.scrollIntoViewIfNeeded();
+    },
+  };
+}
+
+/** Opens the game OPENS + 1 times: tap → commit, tap → drawn and the longest frame. */
+async function measureOpens(page: Page, opening: Opening) {
   const out = { commit: [] as number[], drawn: [] as number[], frame: [] as number[] };
   for (let i = 0; i <= OPENS; i++) {
-    // The level list is virtualised: scroll until the level's row is rendered.
-    await page.getByTestId('level-grid').waitFor();
-    for (let step = 0; (await cell.count()) === 0; step++) {
-      if (step > 50) throw new Error(`Level ${LEVEL} is not in level select.`);
-      await page.getByTestId('level-grid').evaluate((grid) => grid.scrollBy(0, grid.clientHeight / 2));
-      await pause(100);
-    }
-    await cell.scrollIntoViewIfNeeded();
+    await opening.show();
     await pause(LOOK_MS);
     await page.evaluate(() => {
       (window as unknown as { __drawnGrid: DrawnState }).__drawnGrid.reset();
       (window as unknown as { __open: OpenState }).__open.arm();
     });
-    await cell.tap();
+    await opening.button.tap();
     await page.waitForFunction(() => (window as unknown as { __drawnGrid: DrawnState }).__drawnGrid.drawn);
     // Long animation frames are reported after they end.
     await pause(100);
@@ -291,15 +322,31 @@ export async function run(): Promise<void> {
     console.log(`${THROTTLING_NOTE}\n`);
 
     console.log(
-      `Opening the level from its cell in level select, ${LOOK_MS} ms after the screen is in place and scrolled to it: ${OPEN_RUNS} runs of ${OPENS} opens (after one untimed), a fresh context each; median (range) of the runs' figures, ms:\n`,
+      `Opening the 12 × 12 game by a tap, ${LOOK_MS} ms after the screen is in place with the button in view: ${OPEN_RUNS} runs of ${OPENS} opens (after one untimed), a fresh context each; median (range) of the runs' figures, ms:\n`,
     );
-    console.log('| level | CPU | tap → commit p95 | tap → drawn p95 | target | longest frame | target |');
+    console.log('| tap on | CPU | tap → commit p95 | tap → drawn p95 | target | longest frame | target |');
     console.log('|---|---|---:|---:|---:|---:|---:|');
     const cases = [
-      { name: 'the open one (drawn ahead)', highest: LEVEL - 1 },
-      { name: 'a completed one', highest: LEVEL },
+      {
+        name: 'the open level (drawn ahead)',
+        highest: LEVEL - 1,
+        from: 'Select Level',
+        open: (page: Page) => levelCell(page, false),
+      },
+      {
+        name: 'a completed level',
+        highest: LEVEL,
+        from: 'Select Level',
+        open: (page: Page) => levelCell(page, true),
+      },
+      {
+        name: `Join Puzzle, ${JOIN_CODE} (drawn ahead)`,
+        highest: LEVEL - 1,
+        from: 'Multiplayer',
+        open: joinButton,
+      },
     ];
-    for (const { name, highest } of cases)
+    for (const { name, highest, from, open } of cases)
       for (const rate of [4, 6]) {
         const commit: number[] = [];
         const drawn: number[] = [];
@@ -307,8 +354,8 @@ export async function run(): Promise<void> {
         for (let run = 0; run < OPEN_RUNS; run++) {
           const { context, page, cdp } = await phone([drawnGridScript, openScript], highest);
           await cdp.send('Emulation.setCPUThrottlingRate', { rate });
-          await page.getByRole('button', { name: 'Select Level' }).click();
-          const r = await measureOpens(page, highest >= LEVEL);
+          await page.getByRole('button', { name: from }).click();
+          const r = await measureOpens(page, open(page));
           commit.push(percentile(r.commit, 95));
           drawn.push(percentile(r.drawn, 95));
           frame.push(Math.max(...r.frame));
@@ -320,10 +367,13 @@ export async function run(): Promise<void> {
         );
       }
     console.log(
-      '\nthe open level: the next to play, whose game level select draws ahead, out of sight, once left alone for a moment; a completed level is opened afresh.',
+      '\nthe open level: the next to play, whose game level select draws ahead, out of sight, once left alone for a moment; a completed level is opened afresh;',
     );
     console.log(
-      'tap: the pointerdown of a real touch on the level cell; commit: the last grid cell in the DOM of a page in sight; drawn: a frame callback after it,',
+      'Join Puzzle: the multiplayer screen draws the game of the code in its join field ahead in the same way.',
+    );
+    console.log(
+      'tap: the pointerdown of a real touch on the button; commit: the last grid cell in the DOM of a page in sight; drawn: a frame callback after it,',
     );
     console.log(
       'then a message posted from it; longest frame: the longest gap between frame callbacks or long animation frame, tap to drawn.\n',
