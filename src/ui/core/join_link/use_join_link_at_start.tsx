@@ -3,7 +3,7 @@ import { readRoomCode } from '../../../domain/use_cases/room_code.ts';
 import { GamePage, MultiplayerPage } from '../../pages.tsx';
 import { useRead } from '../../providers.ts';
 import { clearLocationHash } from '../navigation/location_hash.ts';
-import { useNavigator, usePage } from '../navigation/navigator.tsx';
+import { useIsTopPage, useNavigator } from '../navigation/navigator.tsx';
 import { joinCodeFromHash } from './join_link.ts';
 import { joinLinkInboxProvider } from './join_link_inbox.ts';
 
@@ -87,7 +87,7 @@ function whenQuiet(run: () => void): () => void {
  * nothing from the game; from the first time it is on top it is an ordinary page.
  */
 function MultiplayerUnderGame({ joinText }: { joinText: string }): ReactElement {
-  const { isTop } = usePage();
+  const isTop = useIsTopPage();
   const [shown, setShown] = useState(isTop);
   const [drawn, setDrawn] = useState(isTop);
   if (isTop && !shown) setShown(true);

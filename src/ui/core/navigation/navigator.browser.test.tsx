@@ -14,6 +14,7 @@ import {
   useBackDialog,
   useBecameTop,
   useBeforeLeave,
+  useIsTopPage,
   useNavigator,
   usePage,
   usePageVisibility,
@@ -22,7 +23,7 @@ import {
 
 let nav: NavigatorApi;
 const log: string[] = [];
-const pages = new Map<string, PageInfo>();
+const pages = new Map<string, PageInfo & { readonly isTop: boolean }>();
 
 afterEach(() => {
   log.length = 0;
@@ -32,7 +33,7 @@ afterEach(() => {
 /** A page with its name, a counter (its own state) and the page hooks logging what they see. */
 function Screen({ name, children }: { name: string; children?: ReactNode }) {
   nav = useNavigator();
-  const page = usePage();
+  const page = { ...usePage(), isTop: useIsTopPage() };
   pages.set(name, page);
   const [count, setCount] = useState(0);
   useBecameTop(() => log.push(`${name} became top`));
@@ -113,9 +114,22 @@ const layerOf = (text: string) =>
     XPathResult.FIRST_ORDERED_NODE_TYPE,
   ).singleNodeValue as HTMLElement | null;
 
+/** Counts its renders; reads only what stays the same for its page's life. */
+let keyedRenders = 0;
+function KeyedReader() {
+  usePage();
+  keyedRenders++;
+  return null;
+}
+
 describe('Navigator', () => {
   it('pushes with one history entry, keeps the page below mounted with its state, pops through history', async () => {
-    const screen = await mount();
+    const screen = await mount(
+      <Screen name="home">
+        <KeyedReader />
+      </Screen>,
+    );
+    const rendersBefore = keyedRenders;
     await screen.getByRole('button', { name: 'home count 0' }).click();
     const settled = vi.fn();
     nav.push(<Screen name="A" />).then(settled);
@@ -130,6 +144,8 @@ describe('Navigator', () => {
     await expect.poll(() => home.inert).toBe(true);
     await expect.poll(() => getComputedStyle(home).visibility).toBe('hidden');
     expect(screen.getByText('home is under').query()).not.toBeNull();
+    // The page below is drawn again only where it reads whether it is the top page.
+    expect(keyedRenders).toBe(rendersBefore);
     const a = pages.get('A')!;
     expect(a.isShown()).toBe(true);
 

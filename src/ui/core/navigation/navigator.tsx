@@ -50,14 +50,15 @@ export interface NavigatorApi {
 export interface PageInfo {
   /** Unique per page instance; a replace gives the new page a new key. */
   readonly key: string;
-  /** This page is the top of the stack (a dialog open on it does not change that). */
-  readonly isTop: boolean;
   /** False once the page has left the stack (and while it is only prepared); for checks after an await. */
   readonly isShown: () => boolean;
 }
 
 const StackContext = createContext<PageStack | null>(null);
+// The same object for the page's whole life, so that a page reading it is not drawn again when a page
+// is pushed over it or leaves; whether it is the top page is a context of its own (`useIsTopPage`).
 const PageContext = createContext<PageInfo | null>(null);
+const PageIsTopContext = createContext(false);
 // The page's key alone, which never changes: what only needs the key does not draw its page again when
 // a page is pushed over it or leaves (that is a whole screen's render within the tap).
 const PageKeyContext = createContext<string | null>(null);
@@ -191,8 +192,8 @@ const PageLayer = memo(function PageLayer(props: {
   }, [leaving, stack, page.key, clock]);
 
   const info = useMemo<PageInfo>(
-    () => ({ key: page.key, isTop, isShown: () => stack.isShown(page.key) }),
-    [page.key, isTop, stack],
+    () => ({ key: page.key, isShown: () => stack.isShown(page.key) }),
+    [page.key, stack],
   );
 
   const classes = ['cm-nav-page'];
@@ -226,7 +227,9 @@ const PageLayer = memo(function PageLayer(props: {
       }}
     >
       <PageKeyContext.Provider value={page.key}>
-        <PageContext.Provider value={info}>{page.element}</PageContext.Provider>
+        <PageContext.Provider value={info}>
+          <PageIsTopContext.Provider value={isTop}>{page.element}</PageIsTopContext.Provider>
+        </PageContext.Provider>
       </PageKeyContext.Provider>
       {/* Kept in the document once the page is in place: a press that began on it still ends there. */}
       <div className="cm-nav-shield" hidden={leaving || page.settled} />
@@ -256,6 +259,15 @@ export function usePage(): PageInfo {
   const page = useContext(PageContext);
   if (!page) throw new Error('usePage() is only available inside a page of a NavigatorHost.');
   return page;
+}
+
+/**
+ * This page is the top of the stack (a dialog open on it does not change that). A component that reads
+ * it is drawn again on every push over its page and every return to it.
+ */
+export function useIsTopPage(): boolean {
+  usePage();
+  return useContext(PageIsTopContext);
 }
 
 function usePageKey(): string {
