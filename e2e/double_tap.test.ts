@@ -44,8 +44,9 @@ async function tap(cdp: CDPSession, at: { x: number; y: number }) {
 
 /**
  * Opens the app with a fresh record and taps the control `open` finds twice, the second time once
- * `ready` holds while the page it opened is still coming in. Says whether that tap arrived before the
- * page settled, with `onCell` as the press recorded it.
+ * `ready` holds while the page it opened is still coming in. Gives the second press as it was recorded
+ * (with `onCell`), or null when the page was in before that tap arrived, or before this looked after
+ * the first.
  */
 async function doubleTap(
   page: Page,
@@ -62,7 +63,12 @@ async function doubleTap(
   const before = (await presses(page)).length;
 
   await tap(cdp, at);
-  await expect(topPage(page)).toHaveAttribute('data-settled', 'false');
+  await expect(page.locator(LIVE_PAGES)).toHaveCount(2);
+  // The page the first tap opened may be in before this looks, on a busy machine: start again then too.
+  if ((await topPage(page).getAttribute('data-settled')) !== 'false') {
+    await cdp.detach();
+    return null;
+  }
   await ready(page, at);
   await tap(cdp, at);
   await expect.poll(async () => (await presses(page)).length).toBe(before + 2);
@@ -71,7 +77,10 @@ async function doubleTap(
   return second.settled === 'false' ? second : null;
 }
 
-/** A busy machine may deliver the second tap only once the page is in, which would prove nothing: then start again. */
+/**
+ * A busy machine may deliver the second tap only once the page is in, which would prove nothing, or be
+ * that late looking after the first: then start again.
+ */
 async function doubleTapInTime(...args: Parameters<typeof doubleTap>): Promise<Press> {
   for (let attempt = 0; attempt < 4; attempt++) {
     const press = await doubleTap(...args);

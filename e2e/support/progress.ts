@@ -35,7 +35,8 @@ async function openBlank(page: Page): Promise<void> {
 
 /**
  * Puts a progress record in the page's private file system through the real file format, then
- * opens the app. Call before the app has been opened in this context (or after closing its pages).
+ * opens the app. Call it where the app has not been opened yet in this context, or from the app's own
+ * page: that page is left first, and its files are waited for until the app has let go of them.
  */
 export async function seedProgress(page: Page, fields: Fields, appPath = '/'): Promise<void> {
   const bytes = Array.from(await encodeProgressFile(fields));
@@ -43,8 +44,24 @@ export async function seedProgress(page: Page, fields: Fields, appPath = '/'): P
   await page.evaluate(
     async ({ name, data }) => {
       const root = await navigator.storage.getDirectory();
-      for await (const entry of (root as unknown as { keys(): AsyncIterable<string> }).keys()) {
-        await root.removeEntry(entry, { recursive: true });
+      // The app's page before this one may still be letting go of its files as it goes (the store
+      // worker's handle, a probe, a rename's marker): a file gone already is what this wants, and one
+      // still held is tried again shortly.
+      for (let attempt = 0; ; attempt++) {
+        try {
+          const entries: string[] = [];
+          for await (const entry of (root as unknown as { keys(): AsyncIterable<string> }).keys())
+            entries.push(entry);
+          for (const entry of entries) {
+            await root.removeEntry(entry, { recursive: true }).catch((error: unknown) => {
+              if ((error as DOMException).name !== 'NotFoundError') throw error;
+            });
+          }
+          break;
+        } catch (error) {
+          if (attempt >= 100 || (error as DOMException).name !== 'NoModificationAllowedError') throw error;
+          await new Promise((resolve) => setTimeout(resolve, 50));
+        }
       }
       const file = await root.getFileHandle(name, { create: true });
       const writable = await file.createWritable();
