@@ -45,8 +45,7 @@ async function tap(cdp: CDPSession, at: { x: number; y: number }) {
 /**
  * Opens the app with a fresh record and taps the control `open` finds twice, the second time once
  * `ready` holds while the page it opened is still coming in. Gives the second press as it was recorded
- * (with `onCell`), or null when the page was in before that tap arrived, or before this looked after
- * the first.
+ * (with `onCell`), or null when the page was in before that tap arrived.
  */
 async function doubleTap(
   page: Page,
@@ -63,12 +62,11 @@ async function doubleTap(
   const before = (await presses(page)).length;
 
   await tap(cdp, at);
-  await expect(page.locator(LIVE_PAGES)).toHaveCount(2);
-  // The page the first tap opened may be in before this looks, on a busy machine: start again then too.
-  if ((await topPage(page).getAttribute('data-settled')) !== 'false') {
-    await cdp.detach();
-    return null;
-  }
+  // The page the first tap opened, looked for every frame: on a busy machine it may be in before a
+  // slower look, and then the second press says so.
+  await page.waitForFunction((live) => document.querySelectorAll(live).length === 2, LIVE_PAGES, {
+    polling: 'raf',
+  });
   await ready(page, at);
   await tap(cdp, at);
   await expect.poll(async () => (await presses(page)).length).toBe(before + 2);
@@ -77,10 +75,7 @@ async function doubleTap(
   return second.settled === 'false' ? second : null;
 }
 
-/**
- * A busy machine may deliver the second tap only once the page is in, which would prove nothing, or be
- * that late looking after the first: then start again.
- */
+/** A busy machine may deliver the second tap only once the page is in, which would prove nothing: then start again. */
 async function doubleTapInTime(...args: Parameters<typeof doubleTap>): Promise<Press> {
   for (let attempt = 0; attempt < 4; attempt++) {
     const press = await doubleTap(...args);
