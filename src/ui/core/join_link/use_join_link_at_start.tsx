@@ -4,6 +4,7 @@ import { GamePage, MultiplayerPage } from '../../pages.tsx';
 import { useRead } from '../../providers.ts';
 import { clearLocationHash } from '../navigation/location_hash.ts';
 import { useIsTopPage, useNavigator } from '../navigation/navigator.tsx';
+import { whenQuiet } from '../when_quiet.ts';
 import { joinCodeFromHash } from './join_link.ts';
 import { joinLinkInboxProvider } from './join_link_inbox.ts';
 
@@ -52,34 +53,8 @@ export function useJoinLinkAtStart(): void {
   }, [navigator, inbox]);
 }
 
-/** Idle time that only a browser with no frame to draw offers (it gives at most 50 ms). */
-const QUIET_MS = 40;
 /** The longest wait for a quiet moment: on a page that never rests the screen is drawn anyway. */
 const QUIET_WAIT_MS = 3000;
-
-/**
- * Calls `run` once the browser is quiet: an idle period with no frame due, which comes only when the
- * pages above have been drawn and have stopped moving. Returns a cancel function.
- */
-function whenQuiet(run: () => void): () => void {
-  if (typeof requestIdleCallback !== 'function') {
-    const timer = setTimeout(run, QUIET_WAIT_MS);
-    return () => clearTimeout(timer);
-  }
-  const giveUpAt = performance.now() + QUIET_WAIT_MS;
-  let handle = 0;
-  const ask = () => {
-    handle = requestIdleCallback(
-      (deadline) => {
-        if (deadline.didTimeout || deadline.timeRemaining() >= QUIET_MS) run();
-        else ask();
-      },
-      { timeout: Math.max(0, giveUpAt - performance.now()) },
-    );
-  };
-  ask();
-  return () => cancelIdleCallback(handle);
-}
 
 /**
  * The multiplayer screen that back leads to from a linked game. It is drawn once the game above it
@@ -92,7 +67,7 @@ function MultiplayerUnderGame({ joinText }: { joinText: string }): ReactElement 
   const [drawn, setDrawn] = useState(isTop);
   if (isTop && !shown) setShown(true);
   if (isTop && !drawn) setDrawn(true);
-  useEffect(() => (drawn ? undefined : whenQuiet(() => setDrawn(true))), [drawn]);
+  useEffect(() => (drawn ? undefined : whenQuiet(() => setDrawn(true), QUIET_WAIT_MS)), [drawn]);
   return (
     <Activity mode={shown ? 'visible' : 'hidden'}>
       {drawn && <MultiplayerPage initialJoinText={joinText} />}

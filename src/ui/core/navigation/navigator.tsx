@@ -17,6 +17,7 @@ import { ValueHolder } from '../../../domain/models/observable.ts';
 import type { Clock } from '../../../platform/clock.ts';
 import type { PageVisibility, Visibility } from '../../../platform/page_visibility.ts';
 import { clockProvider, useRead } from '../../providers.ts';
+import { whenQuiet } from '../when_quiet.ts';
 import { gateInput } from './input_gate.ts';
 import { type DrawnPage, PAGE_TRANSITION_MS, PageStack } from './page_stack.ts';
 import './navigator.css';
@@ -287,35 +288,30 @@ export function usePageOwned<T>(slot: object, create: () => T, end: (value: T) =
 }
 
 /** How long the screen must go without input before a page is drawn ahead behind it. */
-const PREPARE_QUIET_MS = 250;
-/** How long it then waits at most for the browser's idle time, which a busy page may never have. */
-const PREPARE_IDLE_WAIT_MS = 500;
+const PREPARE_LEFT_ALONE_MS = 250;
+/** How long it then waits at most for a quiet moment, which a busy page may never have. */
+const PREPARE_QUIET_WAIT_MS = 500;
 const INPUTS = ['pointerdown', 'wheel', 'keydown', 'scroll'] as const;
 
 /**
- * Runs `run` once the player has left the screen alone for `PREPARE_QUIET_MS` (no touch, wheel, key
- * or scroll) and the browser is idle (or has not been for a while), so that drawing a page ahead does
- * not land in a fling or a tap; returns the cancel.
+ * Runs `run` once the player has left the screen alone for `PREPARE_LEFT_ALONE_MS` (no touch, wheel,
+ * key or scroll) and the browser is quiet, so that drawing a page ahead does not land in a fling or a
+ * tap; returns the cancel.
  */
-function whenQuiet(run: () => void): () => void {
-  let idle: (() => void) | null = null;
+function whenLeftAlone(run: () => void): () => void {
+  let quiet: (() => void) | null = null;
   let timer = 0;
   const arm = () => {
-    idle?.();
-    idle = null;
+    quiet?.();
+    quiet = null;
     clearTimeout(timer);
     timer = window.setTimeout(() => {
-      if (typeof requestIdleCallback === 'function') {
-        const id = requestIdleCallback(done, { timeout: PREPARE_IDLE_WAIT_MS });
-        idle = () => cancelIdleCallback(id);
-      } else {
-        done();
-      }
-    }, PREPARE_QUIET_MS);
+      quiet = whenQuiet(done, PREPARE_QUIET_WAIT_MS);
+    }, PREPARE_LEFT_ALONE_MS);
   };
   const stop = () => {
     for (const type of INPUTS) window.removeEventListener(type, arm, true);
-    idle?.();
+    quiet?.();
     clearTimeout(timer);
   };
   const done = () => {
@@ -354,7 +350,7 @@ export function usePreparedPage<I>(
         cancel = null;
         return;
       }
-      cancel ??= whenQuiet(() => {
+      cancel ??= whenLeftAlone(() => {
         cancel = null;
         const element = latest.current(id);
         prepared.current = { id, page: new PreparedPage(stack.prepare(element), element) };
