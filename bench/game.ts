@@ -367,13 +367,13 @@ export async function run(): Promise<void> {
         );
       }
     console.log(
-      '\nthe open level: the next to play, whose game level select draws ahead, out of sight, once left alone for a moment; a completed level is opened afresh;',
+      '\nthe open level: the next to play, whose game level select draws ahead, out of sight, once left alone for a moment; a tap on a completed level takes that game for its own level;',
     );
     console.log(
       'Join Puzzle: the multiplayer screen draws the game of the code in its join field ahead in the same way.',
     );
     console.log(
-      'tap: the pointerdown of a real touch on the button; commit: the last grid cell in the DOM of a page in sight; drawn: a frame callback after it,',
+      'tap: the pointerdown of a real touch on the button; commit: the last grid cell in the DOM of a page in sight, within nothing hidden; drawn: a frame callback after it,',
     );
     console.log(
       'then a message posted from it; longest frame: the longest gap between frame callbacks or long animation frame, tap to drawn.\n',

@@ -22,7 +22,8 @@ export const THROTTLING_NOTE =
 /**
  * An init script (a string, so the bench's compiler adds no helpers the page lacks) that sets
  * `window.__drawnGrid`: `commit` when the last cell of a 12 × 12 grid is in the DOM on a page that is
- * shown (not one drawn ahead, out of sight), `drawn` at the message posted from the next frame callback,
+ * shown (not one drawn ahead, out of sight), within nothing hidden (a page below, another level's grid
+ * that the one asked for is taking over), `drawn` at the message posted from the next frame callback,
  * which runs after that frame, both on the page's clock. `reset()` waits for the next grid: a grid that
  * leaves and comes back is timed again.
  */
@@ -31,7 +32,7 @@ export const drawnGridScript = `(() => {
   const state = { commit: null, drawn: null, present: false, reset() { state.commit = null; state.drawn = null; } };
   window.__drawnGrid = state;
   const check = () => {
-    const present = document.querySelector(LAST) !== null;
+    const present = [...document.querySelectorAll(LAST)].some((cell) => cell.closest('[aria-hidden="true"]') === null);
     if (present && !state.present && state.commit === null) {
       state.commit = performance.now();
       requestAnimationFrame(() => {
@@ -42,5 +43,5 @@ export const drawnGridScript = `(() => {
     }
     state.present = present;
   };
-  new MutationObserver(check).observe(document, { childList: true, subtree: true, attributes: true, attributeFilter: ['data-page-key'] });
+  new MutationObserver(check).observe(document, { childList: true, subtree: true, attributes: true, attributeFilter: ['data-page-key', 'aria-hidden'] });
 })();`;

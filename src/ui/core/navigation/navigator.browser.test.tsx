@@ -351,14 +351,23 @@ function AheadScreen({ name }: { name: string }) {
   );
 }
 
-/** A page that keeps `ahead N` prepared and opens it, or any other page, from its buttons. */
+/**
+ * A page that keeps `ahead N` prepared and opens it, or any other page, from its buttons: afresh, or
+ * in the layer drawn ahead.
+ */
 function PreparingScreen() {
   const [id, setId] = useState(1);
   const prepared = usePreparedPage(id, (n) => <AheadScreen name={`ahead ${n}`} />);
-  const open = (n: number) => {
+  const open = (n: number, inPlace = false) => {
     const ready = prepared();
+    const page = <AheadScreen name={`ahead ${n}`} />;
+    if (ready !== null && ready.id !== n && inPlace) {
+      log.push(`open ${n} in the layer of ${ready.id}`);
+      void nav.push(ready.page.showing(page));
+      return;
+    }
     log.push(ready?.id === n ? `open ${n} prepared` : `open ${n} afresh`);
-    void nav.push(ready?.id === n ? ready.page : <AheadScreen name={`ahead ${n}`} />);
+    void nav.push(ready?.id === n ? ready.page : page);
   };
   return (
     <Screen name="shelf">
@@ -367,6 +376,9 @@ function PreparingScreen() {
       </button>
       <button type="button" onClick={() => open(id + 5)}>
         open another
+      </button>
+      <button type="button" onClick={() => open(id + 5, true)}>
+        show another in its layer
       </button>
       <button type="button" onClick={() => setId(id + 1)}>
         move on
@@ -435,6 +447,28 @@ describe('Navigator with a page drawn ahead', () => {
     await expect.element(screen.getByText('ahead 7 is top')).toBeVisible();
     expect([layerOf('ahead 2'), standbyLayers(), log]).toEqual([null, [], ['open 7 afresh']]);
     expect(screen.getByText('ahead 7 sees visible').query()).not.toBeNull();
+  });
+
+  it('shows another page in its layer, keeping the DOM of what the two share', async () => {
+    const screen = await mount(<PreparingScreen />);
+    await expect.poll(() => layerOf('ahead 1'), late).not.toBeNull();
+    const layer = layerOf('ahead 1')!;
+    const heading = layer.querySelector('h1');
+
+    await screen.getByRole('button', { name: 'show another in its layer' }).click();
+    await expect.element(screen.getByText('ahead 6 is top')).toBeVisible();
+    expect(log).toEqual(['open 6 in the layer of 1']);
+    expect(layerOf('ahead 6')).toBe(layer);
+    expect(layer.querySelector('h1')).toBe(heading);
+    expect([layerOf('ahead 1'), standbyLayers()]).toEqual([null, []]);
+    expect([layer.inert, layer.textContent?.includes('ahead 6 sees visible'), index()]).toEqual([
+      false,
+      true,
+      1,
+    ]);
+    await browserBack();
+    await expect.element(screen.getByText('shelf is top')).toBeVisible();
+    expect(log).toContain('ahead 6 leaving, mounted true');
   });
 });
 

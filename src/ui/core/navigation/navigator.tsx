@@ -34,6 +34,15 @@ export class PreparedPage {
     readonly key: string,
     readonly element: ReactElement,
   ) {}
+
+  /**
+   * This page, to be pushed drawn from `element` instead: the same layer, with its DOM and state, so
+   * that a page drawn ahead for one thing can be shown for another at the cost of what differs. The
+   * page's component must follow its new props.
+   */
+  showing(element: ReactElement): PreparedPage {
+    return new PreparedPage(this.key, element);
+  }
 }
 
 export interface NavigatorApi {

@@ -152,7 +152,8 @@ export class PageStack {
 
   /**
    * Pushes `element`, or the page drawn ahead under `standbyKey` if it is still there: that page goes
-   * on top as it is, with its key, its state and what it owns.
+   * on top with its key, its state and what it owns, drawn from `element` (React keeps what that
+   * element shares with the one it was drawn ahead from).
    */
   push(element: ReactElement, standbyKey?: string): Promise<void> {
     let settle!: () => void;
@@ -162,7 +163,7 @@ export class PageStack {
     this.#whenSettled(() => {
       let page: PageEntry;
       if (this.#standby !== null && this.#standby.key === standbyKey) {
-        page = this.#standby;
+        page = { ...this.#standby, element };
         this.#standby = null;
         this.#standbyDrawn = null;
         page.shown = true;

@@ -112,6 +112,22 @@ describe('loading a campaign level', () => {
     expect(vm.state.elapsedSeconds).toBe(3);
   });
 
+  it('in place: keeps the game so far, taking nothing, until the new level takes its place', async () => {
+    const { vm, states, level } = await playing();
+    const loading = vm.loadLevel(5, { inPlace: true });
+    vm.applyStroke([{ row: 0, column: 0 }], F);
+    vm.requestHint();
+    const restart = vm.resetLevel();
+    expect([vm.state.level, vm.state.isLoading, states]).toEqual([level, false, []]);
+    await Promise.all([restart, loading]);
+    expect(states).toHaveLength(1);
+    expect([vm.state.level?.levelNumber, vm.state.isLoading, vm.state.moveCount]).toEqual([5, false, 0]);
+    vi.advanceTimersByTime(2000);
+    expect(vm.state.elapsedSeconds).toBe(2);
+    vm.applyStroke([{ row: 0, column: 0 }], F);
+    expect(vm.state.moveCount).toBe(1);
+  });
+
   it('restores a saved game of the level: marks, moves and clock, without undo', async () => {
     const size = generator.generate(4).size;
     const board = Array.from({ length: size }, (_, r) => Array.from({ length: size }, (_, c) => (r + c) % 3));
@@ -245,6 +261,7 @@ describe('loading a campaign level', () => {
 describe('failed loads', () => {
   it.each<[string, 'generate' | 'generateRandom', (vm: GameViewModel) => Promise<void>]>([
     ['campaign', 'generate', (vm) => vm.loadLevel(2)],
+    ['campaign in place', 'generate', (vm) => vm.loadLevel(2, { inPlace: true })],
     ['random', 'generateRandom', (vm) => vm.loadRandomLevel('Hard', { seed: 5n })],
   ])('%s: end with no level and not loading, and drop the previous board', async (_name, method, load) => {
     const { vm } = await playing();

@@ -128,6 +128,8 @@ export class GameViewModel extends Observable<GameViewModelState> {
   private _disposed = false;
   // Bumped by every load, so a campaign load that was overtaken while it awaited the record drops its result.
   private _loadGeneration = 0;
+  /** While a level loads in place: the game still in the state is not the one to play. */
+  private _replacing = false;
 
   // The game clock counts the time the page was visible: the seconds it started from, the milliseconds
   // played in earlier visible stretches, and the start of the current one (null while hidden or stopped).
@@ -193,13 +195,22 @@ export class GameViewModel extends Observable<GameViewModelState> {
     return this._disposed;
   }
 
-  /** Loads a campaign level, restoring its unfinished game when the record holds one of this size. */
-  async loadLevel(levelNumber: number): Promise<void> {
+  /**
+   * Loads a campaign level, restoring its unfinished game when the record holds one of this size.
+   * `inPlace` is for a game no one has played (one drawn ahead, out of sight, taken for another
+   * level): its state stays until the new level's takes its place, with no loading state between, so
+   * that a screen showing it draws again only what differs. Meanwhile it takes no strokes, hints or
+   * restart, and a load that fails leaves no level.
+   */
+  async loadLevel(levelNumber: number, options: { readonly inPlace?: boolean } = {}): Promise<void> {
     this._ensureLive('loadLevel');
     const generation = ++this._loadGeneration;
+    const inPlace = options.inPlace === true;
     this._undoStack = [];
     this._forgetRecording();
-    this._publish(gameViewModelState({ isLoading: true }));
+    this._replacing = inPlace;
+    if (inPlace) this._stopTimer();
+    else this._publish(gameViewModelState({ isLoading: true }));
     try {
       const level = this._generator.generate(levelNumber);
       const progress = await this._repository.getProgress();
@@ -217,6 +228,7 @@ export class GameViewModel extends Observable<GameViewModelState> {
         board = this._emptyBoard(size);
       }
       const isComplete = CellomapRules.isComplete(board, level);
+      this._replacing = false;
       this._savedBoard = board;
       this._savedSeconds = elapsedSeconds;
       this._publish(
@@ -233,7 +245,11 @@ export class GameViewModel extends Observable<GameViewModelState> {
       if (!isComplete) this._startTimer();
     } catch {
       // The screen keeps its progress indicator: a level that cannot be built has nothing to show.
-      if (generation === this._loadGeneration) this._publish(copyWith(this._state, { isLoading: false }));
+      if (generation !== this._loadGeneration) return;
+      this._replacing = false;
+      this._publish(
+        inPlace ? gameViewModelState({ isLoading: false }) : copyWith(this._state, { isLoading: false }),
+      );
     }
   }
 
@@ -245,6 +261,7 @@ export class GameViewModel extends Observable<GameViewModelState> {
     this._ensureLive('loadRandomLevel');
     const generation = ++this._loadGeneration;
     this._undoStack = [];
+    this._replacing = false;
     this._forgetRecording();
     const seed = options.seed ?? BigInt(Math.trunc(this._clock.wallTime()));
     this._publish(gameViewModelState({ isLoading: true, isRandom: true, difficulty, seed }));
@@ -276,7 +293,7 @@ export class GameViewModel extends Observable<GameViewModelState> {
     this._ensureLive('resetLevel');
     const before = this._state;
     const { level, isRandom, difficulty, seed } = before;
-    if (level === null) return;
+    if (level === null || this._replacing) return;
     this._dropRestart();
     const progress = this._repository.currentProgress;
     const taken = before.isComplete
@@ -376,7 +393,7 @@ export class GameViewModel extends Observable<GameViewModelState> {
     const state = this._state;
     const level = state.level;
     this._ensureLive('applyStroke');
-    if (state.isComplete || level === null || cells.length === 0) return;
+    if (state.isComplete || level === null || cells.length === 0 || this._replacing) return;
     this._dropRestart();
     const stroke = boardAfterStroke(state.board, cells, target);
     if (!stroke.changed) return;
@@ -438,7 +455,7 @@ export class GameViewModel extends Observable<GameViewModelState> {
     const state = this._state;
     const level = state.level;
     this._ensureLive('requestHint');
-    if (level === null || state.isComplete) return;
+    if (level === null || state.isComplete || this._replacing) return;
     const explain = settingsOf(this._repository.currentProgress).explainHintsEnabled;
     const hint = chooseHint(level, state.board, explain);
     if (hint === null) return;

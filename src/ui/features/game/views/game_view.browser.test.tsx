@@ -1,4 +1,5 @@
-import { StrictMode } from 'react';
+import { type ReactElement, StrictMode, useState } from 'react';
+import { flushSync } from 'react-dom';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { render } from 'vitest-browser-react';
 import { UserProgress } from '../../../../domain/models/user_progress.ts';
@@ -48,6 +49,8 @@ async function openGame(
     brightness?: 'light' | 'dark';
     width?: number;
     height?: number;
+    /** The page to open in place of level `levelNumber`'s game. */
+    home?: ReactElement;
   } = {},
 ) {
   const world = await makeTestWorld({ stored: options.stored, brightness: options.brightness });
@@ -57,7 +60,9 @@ async function openGame(
       <div style={{ width: options.width ?? 412, height: options.height ?? 800, position: 'relative' }}>
         <RegistryScope overrides={world.overrides}>
           <MessageHost>
-            <NavigatorHost home={<GameView levelNumber={options.levelNumber ?? 1} isRandom={false} />} />
+            <NavigatorHost
+              home={options.home ?? <GameView levelNumber={options.levelNumber ?? 1} isRandom={false} />}
+            />
           </MessageHost>
         </RegistryScope>
       </div>
@@ -103,6 +108,14 @@ function solvedBoard(n: number): number[][] {
   return generator.generate(n).solution.map((line) => line.map((f) => (f ? 1 : 0)));
 }
 
+let showLevel = (_level: number) => {};
+/** Level 4's game, shown for the level `showLevel` names, as a page drawn ahead may be. */
+function Retargeted() {
+  const [level, setLevel] = useState(4);
+  showLevel = setLevel;
+  return <GameView levelNumber={level} isRandom={false} />;
+}
+
 describe('GameView load', () => {
   it('loads its level once, after the first render, under StrictMode too', async () => {
     const loads: number[] = [];
@@ -119,6 +132,36 @@ describe('GameView load', () => {
     // StrictMode's second run of the effect came in the same commit as the first, before the grid.
     expect(loads).toEqual([3]);
     expect(document.querySelector('h1')?.textContent).toBe('LEVEL 3');
+  });
+
+  it('shown for another level, loads it in place: the same grid, hidden until its clues are in', async () => {
+    const loads: number[] = [];
+    const { grid, tile } = await openGame({
+      home: <Retargeted />,
+      onWorld: (world) => {
+        const generate = world.generator.generate.bind(world.generator);
+        world.generator.generate = (n: number) => {
+          loads.push(n);
+          return generate(n);
+        };
+      },
+    });
+    const corner = tile(0, 0);
+    const content = document.querySelector<HTMLElement>('[data-testid="zoom-content"]')!;
+    const clues = () => [...grid.querySelectorAll('[role="columnheader"]')].map((e) => e.ariaLabel);
+    const fourth = clues();
+
+    flushSync(() => showLevel(5));
+    // Until level 5's game takes its place, its title stands over level 4's grid, which no one sees or
+    // hears.
+    expect([document.querySelector('h1')?.textContent, clues()]).toEqual(['LEVEL 5', fourth]);
+    expect([content.getAttribute('aria-hidden'), getComputedStyle(content).opacity]).toEqual(['true', '0']);
+
+    await expect.poll(() => content.getAttribute('aria-hidden')).toBeNull();
+    expect([getComputedStyle(content).opacity, loads]).toEqual(['1', [4, 5]]);
+    expect(clues()).not.toEqual(fourth);
+    expect(document.querySelector('[role="grid"]')).toBe(grid);
+    expect(tile(0, 0)).toBe(corner);
   });
 
   it('turns the loading ring while the record is slow to come, and gives its place to the grid', async () => {

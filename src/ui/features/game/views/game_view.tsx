@@ -263,16 +263,22 @@ export default function GameView({ levelNumber, isRandom, difficulty = null, see
   const isComplete = useWatch(vm, (s) => s.isComplete);
   const [selectedMode, setSelectedMode] = useState<CellState>(CellState.filled);
 
-  // The load runs once per page, after the first render; a ref survives StrictMode's second effect run.
-  const loadedFor = useRef<GameViewModel | null>(null);
+  // The load runs once per game, after the first render; a ref survives StrictMode's second effect run.
+  // A campaign page drawn ahead for one level may be shown for another (level select does so): that
+  // level loads in place, over the grid drawn for the first, so that only what differs is drawn again.
+  const loadedFor = useRef<{ readonly vm: GameViewModel; readonly level: number } | null>(null);
   useEffect(() => {
-    if (loadedFor.current === vm) return;
-    loadedFor.current = vm;
+    const last = loadedFor.current;
+    if (last?.vm === vm && (isRandom || last.level === levelNumber)) return;
+    loadedFor.current = { vm, level: levelNumber };
     if (isRandom) void vm.loadRandomLevel(difficulty ?? 'Easy', { seed });
-    else void vm.loadLevel(levelNumber);
+    else void vm.loadLevel(levelNumber, { inPlace: last?.vm === vm });
   }, [vm, isRandom, difficulty, seed, levelNumber]);
 
   const showsGrid = !isLoading && level !== null;
+  // Another level's game, until the one asked for has taken its place: out of sight and of the screen
+  // reader's reach.
+  const isStale = !isRandom && level !== null && level.levelNumber !== levelNumber;
   const areaRef = useRef<HTMLDivElement>(null);
   const contentRef = useRef<HTMLDivElement>(null);
   const tableRef = useRef<HTMLDivElement>(null);
@@ -361,7 +367,9 @@ export default function GameView({ levelNumber, isRandom, difficulty = null, see
                 left: 0,
                 right: 0,
                 background: `linear-gradient(to bottom, ${cssVar.bg}, transparent)`,
+                opacity: isStale ? 0 : undefined,
               }}
+              aria-hidden={isStale || undefined}
             >
               <GameHeader vm={vm} />
             </div>
@@ -385,9 +393,12 @@ export default function GameView({ levelNumber, isRandom, difficulty = null, see
                     ref={contentRef}
                     data-testid="zoom-content"
                     className={isComplete ? 'cellomap-solved' : undefined}
+                    aria-hidden={isStale || undefined}
                     style={{
                       position: 'absolute',
                       inset: 0,
+                      // Not inherited, unlike visibility: hiding the grid restyles this element alone.
+                      opacity: isStale ? 0 : undefined,
                       transformOrigin: '0 0',
                       willChange: 'transform',
                       display: 'flex',

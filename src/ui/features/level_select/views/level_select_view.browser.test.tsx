@@ -111,10 +111,12 @@ describe('LevelSelectView', () => {
     history.back();
     await expect.poll(() => livePages().length).toBe(1);
 
-    // Back on the screen it is drawn ahead again; a completed level opens afresh, and that one goes.
+    // Back on the screen it is drawn ahead again; a completed level opens in that page, for itself.
     await expect.poll(ahead, late).not.toBeNull();
+    const again = ahead()!;
     await userEvent.click(screen.getByRole('button', { name: 'Level 2, completed' }));
     await expect.element(screen.getByText('game 2 false')).toBeInTheDocument();
+    expect(livePages().at(-1)).toBe(again);
     expect([ahead(), document.body.textContent?.includes('game 6')]).toEqual([null, false]);
     history.back();
     await expect.poll(() => livePages().length).toBe(1);

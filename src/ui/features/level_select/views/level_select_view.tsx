@@ -60,7 +60,8 @@ export function LevelSelectView(): ReactElement {
   );
   const pushAndRefresh = useRefreshOnReturn();
   // The open level is the one most often played next: its game is drawn ahead, out of sight, once
-  // this screen is left alone for a moment, so that a tap on it has only to show it.
+  // this screen is left alone for a moment, so that a tap on it has only to show it. A tap on another
+  // level takes that game too, for its own level: on a grid of the same size only the clues change.
   const loaded = useWatch(homeViewModel, (s) => s.progress !== null);
   const openLevel = loaded && highest < MAX_LEVEL_NUMBER ? highest + 1 : null;
   const prepared = usePreparedPage(openLevel, gamePage);
@@ -68,7 +69,8 @@ export function LevelSelectView(): ReactElement {
   const open = useCallback(
     (n: number) => {
       const ready = prepared();
-      pushAndRefresh(ready?.id === n ? ready.page : gamePage(n));
+      if (ready === null) pushAndRefresh(gamePage(n));
+      else pushAndRefresh(ready.id === n ? ready.page : ready.page.showing(gamePage(n)));
     },
     [pushAndRefresh, prepared],
   );
