@@ -144,7 +144,7 @@ describe('PageStack standby page', () => {
     return { ...made, ended, own };
   }
 
-  it('pushes the prepared page as it is: its key, its element, what it owns and its leave callbacks', async () => {
+  it('pushes the prepared page with its key, what it owns and its leave callbacks, drawn from the element pushed', async () => {
     const { stack, ended, own } = withOwned();
     const element = createElement('section');
     const key = stack.prepare(element);
@@ -157,13 +157,14 @@ describe('PageStack standby page', () => {
     stack.onBeforeLeave(key, () => left.push('before leave'));
 
     let settled = false;
-    void stack.push(createElement('article'), key).then(() => {
+    const shown = createElement('article');
+    void stack.push(shown, key).then(() => {
       settled = true;
     });
     const snapshot = stack.getSnapshot();
     expect(snapshot.standby).toBeNull();
     expect(snapshot.topKey).toBe(key);
-    expect(snapshot.pages.at(-1)).toMatchObject({ key, element, animateIn: true, settled: false });
+    expect(snapshot.pages.at(-1)).toMatchObject({ key, element: shown, animateIn: true, settled: false });
     expect([stack.isStandby(key), stack.isShown(key), own(key, 'again')]).toEqual([false, true, 'prepared']);
 
     stack.pop();
