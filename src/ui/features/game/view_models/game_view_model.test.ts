@@ -128,6 +128,35 @@ describe('loading a campaign level', () => {
     expect(vm.state.moveCount).toBe(1);
   });
 
+  it('in place after a frame: holds the game, its clock stopped, while the level is made elsewhere; a later load wins', async () => {
+    const { vm, states, level } = await playing();
+    const made = vi.spyOn(generator, 'pregenerateBatch');
+    let drawn!: () => void;
+    const frame = new Promise<void>((resolve) => {
+      drawn = resolve;
+    });
+    const loading = vm.loadLevel(5, { inPlace: true, after: frame });
+    expect(made).toHaveBeenCalledWith(5, 1);
+    vi.advanceTimersByTime(3000);
+    vm.applyStroke([{ row: 0, column: 0 }], F);
+    expect([vm.state.level, vm.state.elapsedSeconds, states]).toEqual([level, 0, []]);
+    drawn();
+    await loading;
+    expect([vm.state.level?.levelNumber, states.length]).toEqual([5, 1]);
+
+    let late!: () => void;
+    const overtaken = vm.loadLevel(6, {
+      inPlace: true,
+      after: new Promise<void>((resolve) => {
+        late = resolve;
+      }),
+    });
+    await vm.loadLevel(7);
+    late();
+    await overtaken;
+    expect(vm.state.level?.levelNumber).toBe(7);
+  });
+
   it('restores a saved game of the level: marks, moves and clock, without undo', async () => {
     const size = generator.generate(4).size;
     const board = Array.from({ length: size }, (_, r) => Array.from({ length: size }, (_, c) => (r + c) % 3));

@@ -23,6 +23,8 @@ import { type SolveSummary, solveSummary } from './solve_summary.ts';
 export interface GameLevelSource {
   generate(levelNumber: number): GameLevel;
   generateRandom(size: number, seed: bigint): GameLevel;
+  /** Starts making campaign levels away from this thread, for `generate` to hand out later. */
+  pregenerateBatch?(start: number, count: number): void;
 }
 
 /** What the controller needs of the progress repository. */
@@ -200,9 +202,14 @@ export class GameViewModel extends Observable<GameViewModelState> {
    * `inPlace` is for a game no one has played (one drawn ahead, out of sight, taken for another
    * level): its state stays until the new level's takes its place, with no loading state between, so
    * that a screen showing it draws again only what differs. Meanwhile it takes no strokes, hints or
-   * restart, and a load that fails leaves no level.
+   * restart, and a load that fails leaves no level. `after` puts off the work of the load until it
+   * settles (a screen's next frame, say), with the old state held until then; meanwhile the level is
+   * made away from this thread if the source can.
    */
-  async loadLevel(levelNumber: number, options: { readonly inPlace?: boolean } = {}): Promise<void> {
+  async loadLevel(
+    levelNumber: number,
+    options: { readonly inPlace?: boolean; readonly after?: PromiseLike<void> } = {},
+  ): Promise<void> {
     this._ensureLive('loadLevel');
     const generation = ++this._loadGeneration;
     const inPlace = options.inPlace === true;
@@ -212,6 +219,11 @@ export class GameViewModel extends Observable<GameViewModelState> {
     if (inPlace) this._stopTimer();
     else this._publish(gameViewModelState({ isLoading: true }));
     try {
+      if (options.after !== undefined) {
+        this._generator.pregenerateBatch?.(levelNumber, 1);
+        await options.after;
+        if (this._disposed || generation !== this._loadGeneration) return;
+      }
       const level = this._generator.generate(levelNumber);
       const progress = await this._repository.getProgress();
       if (this._disposed || generation !== this._loadGeneration) return;

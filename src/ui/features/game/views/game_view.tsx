@@ -73,6 +73,28 @@ function useSize(ref: React.RefObject<HTMLElement | null>, mounted: boolean) {
   return size;
 }
 
+/** Settles in a task of its own once the next frame has been drawn. */
+function nextFrameDrawn(): Promise<void> {
+  return new Promise((resolve) => void afterNextFrame(resolve));
+}
+
+/** Runs `run` in a task of its own once the next frame has been drawn; returns a cancel. */
+function afterNextFrame(run: () => void): () => void {
+  let cancelled = false;
+  // A frame callback runs before its frame is drawn; the message after it, once it has been.
+  const frame = requestAnimationFrame(() => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      if (!cancelled) run();
+    };
+    channel.port2.postMessage(null);
+  });
+  return () => {
+    cancelled = true;
+    cancelAnimationFrame(frame);
+  };
+}
+
 /**
  * Whether a part that waits for `ready` may be drawn: the first time, from a render of its own in a
  * task after the frame that shows the screen without it, so that no task of the opening blocks the
@@ -82,19 +104,7 @@ function useDrawnAfter(ready: boolean): boolean {
   const [drawn, setDrawn] = useState(false);
   useEffect(() => {
     if (!ready || drawn) return;
-    let cancelled = false;
-    // A frame callback runs before its frame is drawn; the message after it, once it has been.
-    const frame = requestAnimationFrame(() => {
-      const channel = new MessageChannel();
-      channel.port1.onmessage = () => {
-        if (!cancelled) setDrawn(true);
-      };
-      channel.port2.postMessage(null);
-    });
-    return () => {
-      cancelled = true;
-      cancelAnimationFrame(frame);
-    };
+    return afterNextFrame(() => setDrawn(true));
   }, [ready, drawn]);
   return ready && drawn;
 }
@@ -266,13 +276,15 @@ export default function GameView({ levelNumber, isRandom, difficulty = null, see
   // The load runs once per game, after the first render; a ref survives StrictMode's second effect run.
   // A campaign page drawn ahead for one level may be shown for another (level select does so): that
   // level loads in place, over the grid drawn for the first, so that only what differs is drawn again.
+  // It loads after the frame that shows the page coming in, so that the tap's task stays short.
   const loadedFor = useRef<{ readonly vm: GameViewModel; readonly level: number } | null>(null);
   useEffect(() => {
     const last = loadedFor.current;
     if (last?.vm === vm && (isRandom || last.level === levelNumber)) return;
     loadedFor.current = { vm, level: levelNumber };
     if (isRandom) void vm.loadRandomLevel(difficulty ?? 'Easy', { seed });
-    else void vm.loadLevel(levelNumber, { inPlace: last?.vm === vm });
+    else if (last?.vm !== vm) void vm.loadLevel(levelNumber);
+    else void vm.loadLevel(levelNumber, { inPlace: true, after: nextFrameDrawn() });
   }, [vm, isRandom, difficulty, seed, levelNumber]);
 
   const showsGrid = !isLoading && level !== null;
@@ -368,6 +380,8 @@ export default function GameView({ levelNumber, isRandom, difficulty = null, see
                 right: 0,
                 background: `linear-gradient(to bottom, ${cssVar.bg}, transparent)`,
                 opacity: isStale ? 0 : undefined,
+                // Its own layer: hiding it and showing it again paint nothing.
+                willChange: 'opacity',
               }}
               aria-hidden={isStale || undefined}
             >
@@ -397,10 +411,11 @@ export default function GameView({ levelNumber, isRandom, difficulty = null, see
                     style={{
                       position: 'absolute',
                       inset: 0,
-                      // Not inherited, unlike visibility: hiding the grid restyles this element alone.
+                      // Not inherited, unlike visibility: hiding the grid restyles this element alone,
+                      // and on its own layer it paints nothing.
                       opacity: isStale ? 0 : undefined,
                       transformOrigin: '0 0',
-                      willChange: 'transform',
+                      willChange: 'transform, opacity',
                       display: 'flex',
                       alignItems: 'center',
                       justifyContent: 'center',

@@ -124,7 +124,10 @@ export const PinnedClues = memo(function PinnedClues(props: PinnedCluesProps) {
       const b = clueBands(t, view, m);
       if (b.shown !== shown) {
         shown = b.shown;
+        // Hidden, the bands are neither laid out nor drawn: a new level changes their clues at no
+        // cost until a zoom shows them.
         root.current!.style.visibility = shown ? 'visible' : 'hidden';
+        root.current!.style.contentVisibility = shown ? 'visible' : 'hidden';
         area.current?.toggleAttribute('data-pinned', shown);
       }
       if (!shown) return;
@@ -197,6 +200,7 @@ export const PinnedClues = memo(function PinnedClues(props: PinnedCluesProps) {
         inset: 0,
         pointerEvents: 'none',
         visibility: 'hidden',
+        contentVisibility: 'hidden',
         overflow: 'hidden',
       }}
     >
